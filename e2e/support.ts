@@ -1,0 +1,76 @@
+/**
+ * Browser tests: the built app served by the stand-in backend (started
+ * in-process on a free port with a fresh data folder), driven by Playwright
+ * in headless Chromium at a phone viewport.
+ */
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer } from '../server/app'
+
+export const SMS_CODE = '246810'
+const DIST = resolve(import.meta.dirname, '../dist')
+
+/** CHROME_PATH, then a chromium on the PATH, then the one the @sparticuz/chromium package ships. */
+export async function findChromium(): Promise<string> {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on the PATH
+    }
+  }
+  const packaged = (await import('@sparticuz/chromium')).default
+  return packaged.executablePath()
+}
+
+export interface Stack {
+  url: string
+  browser: Browser
+  newPhone(options?: { geolocation?: { latitude: number; longitude: number } }): Promise<{ context: BrowserContext; page: Page }>
+  close(): Promise<void>
+}
+
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('build the app first (npm run build)')
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, smsCode: SMS_CODE, distDir: DIST, logger: false })
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+  return {
+    url: server.url,
+    browser,
+    async newPhone(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        baseURL: server.url,
+        ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+      })
+      contexts.push(context)
+      return { context, page: await context.newPage() }
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close()
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The page element of the screen on top. */
+export function screen(page: Page, path: string) {
+  return page.locator(`.vm-page[data-page="${path}"]`)
+}

@@ -1,0 +1,28 @@
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'coverage/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use platform().storage.' },
+        { name: 'fetch', message: 'Use the API client or platform().http.' },
+        { name: 'navigator', message: 'Use a platform service.' },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'server/**', 'e2e/**', 'scripts/**', '**/*.test.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+)

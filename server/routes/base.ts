@@ -1,0 +1,18 @@
+import { ENDPOINTS } from '../../src/api/paths'
+import type { InviteSettings } from '../../src/api/records'
+import type { Api, ServerContext } from '../api'
+
+export function register(api: Api, { db }: ServerContext): void {
+  const setting = db.prepare<[string], { value: string }>(`SELECT value FROM settings WHERE key = ?`)
+  const num = (key: string): number => {
+    const n = Number(setting.get(key)?.value)
+    return Number.isFinite(n) ? n : 0
+  }
+
+  api.post(ENDPOINTS.base.invite, { auth: false }, (): InviteSettings => ({
+    member_right: num('member_right'),
+    pop_state: num('pop_state'),
+    pop_day: num('pop_day'),
+    pop_db: num('pop_db'),
+  }))
+}

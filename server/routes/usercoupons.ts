@@ -1,0 +1,44 @@
+import { ENDPOINTS } from '../../src/api/paths'
+import type { NewcomerCoupon, RedPacketCoupon } from '../../src/api/records'
+import type { Api, ServerContext } from '../api'
+import { money, positiveInt } from '../format'
+
+interface CouponRow {
+  id: number
+  name: string
+  pic: string
+  type: number
+  price: number
+  discount: string
+  day_limit: number
+  info: string
+}
+
+export function register(api: Api, { db }: ServerContext): void {
+  const setting = db.prepare<[string], { value: string }>(`SELECT value FROM settings WHERE key = ?`)
+  const couponById = db.prepare<[number], CouponRow>(`SELECT * FROM coupons WHERE id = ?`)
+  /** The coupon a setting names, if it names one that exists. */
+  const couponOf = (key: string): CouponRow | undefined => {
+    const id = positiveInt(setting.get(key)?.value)
+    return id === undefined ? undefined : couponById.get(id)
+  }
+
+  api.post(ENDPOINTS.usercoupons.newcomer, { auth: false }, (): NewcomerCoupon | null => {
+    const c = couponOf('newcomer_coupon')
+    return c ? { coupons_id: c.id, pic: c.pic, name: c.name, price: money(c.price) } : null
+  })
+
+  api.post(ENDPOINTS.usercoupons.pop, { auth: false }, (): RedPacketCoupon | null => {
+    const c = couponOf('pop_coupon')
+    if (!c) return null
+    return {
+      coupons_id: c.id,
+      name: c.name,
+      pic: c.pic,
+      type: c.type,
+      discount: c.discount,
+      price: money(c.price),
+      day_limit: c.day_limit,
+    }
+  })
+}

@@ -1,0 +1,41 @@
+import { ENDPOINTS } from '../../src/api/paths'
+import type { UserInfo } from '../../src/api/records'
+import type { Api, ServerContext } from '../api'
+import type { UserRow } from '../sessions'
+
+/** What a caller without a token sees: nobody. */
+export const ANONYMOUS: UserInfo = {
+  id: 0,
+  nickname: '',
+  portrait: '',
+  card_authentication: '',
+  car_id: null,
+  card_id: null,
+  card_num: '',
+  bank: false,
+}
+
+export function userInfo(user: UserRow): UserInfo {
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    portrait: user.portrait,
+    phone: user.phone,
+    sex: user.sex,
+    birthday: user.birthday,
+    name: user.name,
+    card_authentication: user.card_authentication,
+    car_id: user.car_id,
+    card_id: user.card_id,
+    card_num: user.card_num,
+    bank: user.bank ? user.bank : false,
+    enterprise_state: user.enterprise_state,
+    ent_admin: user.ent_admin,
+    enterprise: null,
+  }
+}
+
+export function register(api: Api, _ctx: ServerContext): void {
+  // No token: the anonymous record; a token that is not (or no longer) valid: status 0.
+  api.post(ENDPOINTS.userinfo.getinfo, { auth: 'optional' }, (_fields, user) => (user ? userInfo(user) : ANONYMOUS))
+}

@@ -1,0 +1,15 @@
+import { ENDPOINTS } from '../../src/api/paths'
+import type { RegionTown } from '../../src/api/records'
+import { BizError, type Api, type ServerContext } from '../api'
+import { coordOf, positiveInt } from '../format'
+import { CITY } from '../seed-data'
+
+export function register(api: Api, { catalog }: ServerContext): void {
+  api.post(ENDPOINTS.userlocation.regionTown, { auth: false }, (fields): RegionTown => {
+    const cityText = fields.city_id?.trim()
+    const cityId = cityText ? positiveInt(cityText) : CITY.id
+    const current = cityId === undefined ? undefined : catalog.currentTown(cityId, coordOf(fields))
+    if (cityId === undefined || !current) throw new BizError('该城市暂未开通服务')
+    return { list: catalog.regions(cityId), current_town: current }
+  })
+}

@@ -1,0 +1,104 @@
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import { ENDPOINTS } from '../../src/api/paths'
+import type { LoginReply } from '../../src/api/records'
+import { BizError, Reply, type Api, type ServerContext } from '../api'
+import { positiveInt } from '../format'
+import { sha256 } from '../sessions'
+
+/** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
+export const PHONE_RE = /^1[3-9]\d{9}$/
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+/** Wrong guesses a code survives; the next one voids it. */
+export const MAX_CODE_ATTEMPTS = 5
+
+export const BAD_PHONE_MSG = '请输入正确的手机号'
+export const BAD_CODE_MSG = '验证码错误或已过期'
+
+interface CodeRow {
+  phone: string
+  code_hash: string | null
+  sent_at: number
+  expires_at: number
+  attempts: number
+}
+
+function codeHash(phone: string, code: string): string {
+  return sha256(`${phone}:${code}`)
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function phoneOf(fields: Record<string, string>): string {
+  const phone = (fields.phone ?? '').trim()
+  if (!PHONE_RE.test(phone)) throw new BizError(BAD_PHONE_MSG)
+  return phone
+}
+
+export function register(api: Api, { db, sessions, smsCode }: ServerContext): void {
+  const getCode = db.prepare<[string], CodeRow>(`SELECT * FROM sms_codes WHERE phone = ?`)
+  const putCode = db.prepare<[string, string, number, number]>(
+    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, attempts = 0`,
+  )
+  const voidCode = db.prepare<[string]>(`UPDATE sms_codes SET code_hash = NULL WHERE phone = ?`)
+  const countAttempt = db.prepare<[string]>(`UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?`)
+  const userByPhone = db.prepare<[string], { id: number }>(`SELECT id FROM users WHERE phone = ?`)
+  const userExists = db.prepare<[number], { id: number }>(`SELECT id FROM users WHERE id = ?`)
+  const insertUser = db.prepare<[string, string, string, number | null, string, number]>(
+    `INSERT INTO users (phone, nickname, portrait, invitee_id, channel, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+
+  api.post(ENDPOINTS.userlogin.sms, { auth: false }, (fields, _user, { log: reqLog }) => {
+    const phone = phoneOf(fields)
+    const now = Date.now()
+    const last = getCode.get(phone)
+    if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000)
+      throw new BizError(`验证码发送太频繁，请${wait}秒后再试`)
+    }
+    const code = smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+    putCode.run(phone, codeHash(phone, code), now, now + CODE_LIFETIME_MS)
+    // Stand-in for the SMS provider: the code goes to the server log.
+    reqLog.info(`[短信] 验证码 ${code} 已发送至 ${phone}，5分钟内有效`)
+    return new Reply(null, '验证码已发送')
+  })
+
+  /** Checks the code; a wrong guess is counted, and the last allowed one voids the code. */
+  function checkCode(phone: string, code: string): void {
+    const row = getCode.get(phone)
+    if (!row || !row.code_hash || row.expires_at <= Date.now()) throw new BizError(BAD_CODE_MSG)
+    if (/^\d{6}$/.test(code) && sameHash(codeHash(phone, code), row.code_hash)) return
+    if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) voidCode.run(phone)
+    else countAttempt.run(phone)
+    throw new BizError(BAD_CODE_MSG)
+  }
+
+  /** Uses up the code, creates the account on first sign-in and opens a session. */
+  const signIn = db.transaction((phone: string, invitee: string, channel: string): LoginReply => {
+    voidCode.run(phone)
+    let userId = userByPhone.get(phone)?.id
+    if (userId === undefined) {
+      const inviterId = positiveInt(invitee)
+      const inviter = inviterId !== undefined ? userExists.get(inviterId)?.id : undefined
+      const portrait = `/zeRezOzarur/portrait/avatar-${randomInt(1, 13)}.png`
+      const result = insertUser.run(phone, `车主${phone.slice(-4)}`, portrait, inviter ?? null, channel.slice(0, 32), Date.now())
+      userId = Number(result.lastInsertRowid)
+    }
+    return sessions.issue(userId)
+  })
+
+  api.post(ENDPOINTS.userlogin.login, { auth: false }, (fields) => {
+    const phone = phoneOf(fields)
+    const code = (fields.code ?? '').trim()
+    if (!code) throw new BizError('请输入验证码')
+    checkCode(phone, code)
+    const reply = signIn(phone, fields.Invitee ?? '', fields.channel ?? '')
+    return new Reply(reply, '登录成功')
+  })
+}

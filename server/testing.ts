@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Envelope } from '../src/api/envelope'
+import type { LoginReply } from '../src/api/records'
+import { createServer, type ServerOptions } from './app'
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are inspected loosely in tests */
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  /** A form-encoded POST, as the app sends it. */
+  post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Envelope<any>>
+  close(): Promise<void>
+}
+
+export function tempDir(prefix = 'velmora-'): string {
+  return mkdtempSync(join(tmpdir(), prefix))
+}
+
+export async function testServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? tempDir()
+  const app = await createServer({ smsCode: '246810', ...opts, dataDir })
+  return {
+    app,
+    dataDir,
+    async post(path, fields = {}, token = '') {
+      const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+      const res = await app.inject({
+        method: 'POST',
+        url: path,
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+      })
+      return res.json()
+    },
+    async close() {
+      await app.close()
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Requests a code and signs in with the fixed test code. */
+export async function signIn(s: TestServer, phone: string, extra: Record<string, string> = {}): Promise<LoginReply> {
+  const sent = await s.post('/userlogin/sms', { phone })
+  if (sent.status !== 1) throw new Error(`sms failed: ${sent.msg}`)
+  const reply = await s.post('/userlogin/phone', { phone, code: '246810', channel: '微信', ...extra })
+  if (reply.status !== 1) throw new Error(`login failed: ${reply.msg}`)
+  return reply.data as LoginReply
+}

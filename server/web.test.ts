@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer } from './app'
+import { tempDir, testServer, type TestServer } from './testing'
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex')
+const SECRET = 'top secret, not an image'
+
+let s: TestServer
+let dist: string
+beforeAll(async () => {
+  dist = tempDir('velmora-dist-')
+  mkdirSync(join(dist, 'assets'))
+  mkdirSync(join(dist, 'static', 'login'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title><div id="app"></div>')
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'static', 'login', 'unselect.png'), PNG)
+  writeFileSync(join(dist, '.env'), SECRET)
+  s = await testServer({ distDir: dist })
+  writeFileSync(join(s.dataDir, 'secret.txt'), SECRET)
+  mkdirSync(join(s.dataDir, 'uploads', 'zeRezOzarur', 'user'), { recursive: true })
+  writeFileSync(join(s.dataDir, 'uploads', 'zeRezOzarur', 'user', 'photo.png'), PNG)
+  symlinkSync(join(s.dataDir, 'secret.txt'), join(s.dataDir, 'uploads', 'zeRezOzarur', 'user', 'link.png'))
+})
+afterAll(async () => {
+  await s.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (url: string) => s.app.inject({ method: 'GET', url })
+
+describe('image host', () => {
+  it('draws a placeholder picture for a path without an upload', async () => {
+    const res = await get('/zeRezOzarur/shop/portrait-3.png')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
+    expect(res.body).toMatch(/^<svg[^>]+xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+    expect(res.body).toContain('linearGradient')
+    expect(res.body).toContain('>portrait-3</text>')
+
+    const colours = (body: string) => body.match(/stop-color="[^"]+"/g)
+    expect((await get('/zeRezOzarur/shop/portrait-3.png')).body).toBe(res.body)
+    expect(colours((await get('/veRorEduzavuv/poster/a.png')).body)).not.toEqual(colours(res.body))
+  })
+
+  it('escapes the label taken from the path', async () => {
+    const label = await get('/veRorEduzavuv/x/%3Cb%3E%26.png')
+    expect(label.statusCode).toBe(200)
+    expect(label.body).not.toContain('<b>')
+    expect(label.body).toContain('&#60;b&#62;&#38;')
+  })
+
+  it('serves an uploaded file as it is', async () => {
+    const res = await get('/zeRezOzarur/user/photo.png')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    '/zeRezOzarur/../secret.txt',
+    '/zeRezOzarur/..%2f..%2fsecret.txt',
+    '/zeRezOzarur/%2e%2e/%2e%2e/secret.txt',
+    '/zeRezOzarur/user/..%5c..%5c..%5csecret.txt',
+    '/veRorEduzavuv/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/zeRezOzarur/user/link.png',
+    '/zeRezOzarur/user/photo.png%00.svg',
+  ])('never leaves the uploads folder: %s', async (url) => {
+    const res = await get(url)
+    expect(res.body).not.toContain(SECRET)
+    expect(res.headers['content-type']).not.toBe('image/png')
+  })
+})
+
+describe('the app', () => {
+  it.each(['/', '/pages/login/login?path=-1', '/pages/index/index', '/pages/shopIntro/shopIntro?data=%7B%22id%22%3A1%7D'])(
+    'answers %s with index.html',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.body).toContain('<title>Velmora</title>')
+    },
+  )
+
+  it('serves built assets and static images, and nothing else', async () => {
+    const js = await get('/assets/index-abc123.js')
+    expect(js.statusCode).toBe(200)
+    expect(js.headers['cache-control']).toContain('immutable')
+    expect((await get('/static/login/unselect.png')).rawPayload.equals(PNG)).toBe(true)
+    for (const url of ['/nothing', '/assets/missing.js', '/.env', '/static/../../secret.txt']) {
+      const res = await get(url)
+      expect(res.statusCode, url).toBe(404)
+      expect(res.body).not.toContain(SECRET)
+    }
+  })
+
+  it('says so when the app is not built', async () => {
+    const bare = await testServer({ distDir: join(dist, 'missing') })
+    try {
+      expect((await bare.app.inject({ method: 'GET', url: '/pages/index/index' })).statusCode).toBe(404)
+      expect((await bare.post('/base/invite')).status).toBe(1)
+    } finally {
+      await bare.close()
+    }
+  })
+})
+
+describe('startServer', () => {
+  it('listens on a free port and answers over HTTP', async () => {
+    const dataDir = tempDir()
+    const server = await startServer({ dataDir, port: 0 })
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+      const res = await fetch(`${server.url}/base/invite`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', token: '' },
+        body: '',
+      })
+      expect(res.status).toBe(200)
+      expect((await res.json()).status).toBe(1)
+    } finally {
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})

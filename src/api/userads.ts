@@ -1,0 +1,14 @@
+import { request } from './client'
+import { ENDPOINTS } from './paths'
+import type { Banner, Id } from './records'
+
+/** Banners. */
+
+export interface AdsFields {
+  /** 2 for this app */
+  channel: Id
+  /** the screen's banner slot */
+  position: Id
+}
+
+export const myads = (data: AdsFields) => request<Banner[]>({ url: ENDPOINTS.userads.myads, method: 'POST', data })

@@ -1,0 +1,41 @@
+import { request } from './client'
+import { ENDPOINTS } from './paths'
+import type { CarBrandGroup, CarBrandSeries, Id, Vehicle } from './records'
+
+/** The user's vehicles and the brand catalogue. */
+
+export interface VehicleFields {
+  cars_logo: string
+  license: string
+  car: string
+  area_license: string
+  /** the driving licence photo's address */
+  drivingID: string
+}
+
+/** The edited vehicle record, with every field it came with. */
+export interface VehicleUpdateFields extends VehicleFields {
+  id: Id
+  [key: string]: unknown
+}
+
+export const carslist = () => request<Vehicle[]>({ url: ENDPOINTS.usercar.carslist, method: 'POST' })
+
+export const carDefault = (data: { id: Id }) =>
+  request<unknown>({ url: ENDPOINTS.usercar.carDefault, method: 'POST', data })
+
+/** Replies with the user's vehicles after the removal. */
+export const carDelete = (data: { id: Id }) =>
+  request<Vehicle[]>({ url: ENDPOINTS.usercar.carDelete, method: 'POST', data })
+
+export const addCar = (data: VehicleFields) => request<unknown>({ url: ENDPOINTS.usercar.addCar, method: 'POST', data })
+
+export const updateCar = (data: VehicleUpdateFields) =>
+  request<unknown>({ url: ENDPOINTS.usercar.updateCar, method: 'POST', data })
+
+export const brandList = (data: { keyword?: string }) =>
+  request<CarBrandGroup[]>({ url: ENDPOINTS.usercar.brandList, method: 'POST', data })
+
+/** `id` is the brand's. */
+export const brandCar = (data: { id: Id }) =>
+  request<CarBrandSeries>({ url: ENDPOINTS.usercar.brandCar, method: 'POST', data })

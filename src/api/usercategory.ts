@@ -1,0 +1,11 @@
+import { request } from './client'
+import { ENDPOINTS } from './paths'
+import type { CategoryEntry, Id, TopCategory } from './records'
+
+/** Service categories of the services tab. */
+
+export const topMenu = () => request<TopCategory[]>({ url: ENDPOINTS.usercategory.topMenu, method: 'POST' })
+
+/** `id` is a top-level category. */
+export const secondMenu = (data: { id: Id }) =>
+  request<CategoryEntry[]>({ url: ENDPOINTS.usercategory.secondMenu, method: 'POST', data })

@@ -1,0 +1,69 @@
+import { request } from './client'
+import { ENDPOINTS } from './paths'
+import type {
+  ActivityDetail,
+  ActivityLists,
+  Coupon,
+  Id,
+  NewcomerCoupon,
+  QrcodeReply,
+  RedPacketCoupon,
+  SignedInState,
+} from './records'
+
+/** Coupons and coupon activities. */
+
+export interface ActivityDetailFields {
+  coupons_id?: Id
+  /** the inviter's user id */
+  Invitee?: Id
+  c_id?: Id
+}
+
+export interface ReceiveFields {
+  coupons_id: Id
+  c_id: Id
+}
+
+export interface HelpFields {
+  Invitee?: Id
+  coupons_id: Id
+  c_id: Id
+  /** sent when a sign is stored */
+  sign?: string
+}
+
+export interface ActivityIdFields {
+  activity_id: Id
+}
+
+/** `state` 1 on the order screen, 2 on the coupon screen. */
+export const couponList = (data: { state: Id }) =>
+  request<Coupon[]>({ url: ENDPOINTS.usercoupons.couponList, method: 'POST', data })
+
+export const newcomer = () =>
+  request<NewcomerCoupon | null>({ url: ENDPOINTS.usercoupons.newcomer, method: 'POST' })
+
+export const pop = () => request<RedPacketCoupon>({ url: ENDPOINTS.usercoupons.pop, method: 'POST' })
+
+export const activity = () => request<ActivityLists>({ url: ENDPOINTS.usercoupons.activity, method: 'POST' })
+
+export const detail = (data: ActivityDetailFields) =>
+  request<ActivityDetail>({ url: ENDPOINTS.usercoupons.detail, method: 'POST', data })
+
+export const take = (data: { coupons_id: Id }) =>
+  request<SignedInState>({ url: ENDPOINTS.usercoupons.take, method: 'POST', data })
+
+export const receive = (data: ReceiveFields) =>
+  request<unknown>({ url: ENDPOINTS.usercoupons.receive, method: 'POST', data })
+
+export const help = (data: HelpFields) =>
+  request<SignedInState>({ url: ENDPOINTS.usercoupons.help, method: 'POST', data })
+
+/** The poster of an activity. */
+export const flaunt = (data: ActivityIdFields) =>
+  request<QrcodeReply>({ url: ENDPOINTS.usercoupons.flaunt, method: 'POST', data })
+
+/** The share image of an activity. */
+export const appShare = (data: ActivityIdFields) =>
+  request<QrcodeReply>({ url: ENDPOINTS.usercoupons.appShare, method: 'POST', data })

@@ -1,0 +1,44 @@
+import { request } from './client'
+import { ENDPOINTS } from './paths'
+import type { Id, LoginReply, TokenReply } from './records'
+
+/** Sign-in and registration. */
+
+export interface LoginFields {
+  phone: string
+  code: string
+  /** "微信" */
+  channel: string
+  /** the inviter's user id */
+  Invitee?: Id
+}
+
+export interface PhoneFields {
+  phone: string
+}
+
+export interface BindPhoneFields {
+  phone: string
+  code: string
+  /** JSON text of the platform's user record */
+  userinfo: string
+}
+
+export interface BindApplePhoneFields {
+  phone: string
+  code: string
+  apple_openid: string
+}
+
+export const login = (data: LoginFields) => request<LoginReply>({ url: ENDPOINTS.userlogin.login, method: 'POST', data })
+
+export const sms = (data: PhoneFields) => request<unknown>({ url: ENDPOINTS.userlogin.sms, method: 'POST', data })
+
+export const bindPhone = (data: BindPhoneFields) =>
+  request<TokenReply>({ url: ENDPOINTS.userlogin.bindPhone, method: 'POST', data })
+
+export const bindApplePhone = (data: BindApplePhoneFields) =>
+  request<TokenReply>({ url: ENDPOINTS.userlogin.bindApplePhone, method: 'POST', data })
+
+export const inviteSms = (data: PhoneFields) =>
+  request<unknown>({ url: ENDPOINTS.userlogin.inviteSms, method: 'POST', data })

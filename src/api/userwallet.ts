@@ -1,0 +1,27 @@
+import { request } from './client'
+import { ENDPOINTS } from './paths'
+import type { Id, IncomeEntry, WalletBalance, Withdrawal } from './records'
+
+/** The wallet: income and withdrawals. */
+
+export interface CashInsertFields {
+  /** the amount exactly as typed */
+  cashs_nums: string
+  /** 1 promotion income */
+  cashs_type: Id
+}
+
+export const balance = () => request<WalletBalance>({ url: ENDPOINTS.userwallet.balance, method: 'POST' })
+
+export const profits = () => request<IncomeEntry[]>({ url: ENDPOINTS.userwallet.profits, method: 'POST' })
+
+export const getProfitDetail = (data: { profits_id: Id }) =>
+  request<IncomeEntry>({ url: ENDPOINTS.userwallet.getProfitDetail, method: 'POST', data })
+
+export const getCashDetail = (data: { cashs_id: Id }) =>
+  request<Withdrawal>({ url: ENDPOINTS.userwallet.getCashDetail, method: 'POST', data })
+
+export const cashlist = () => request<Withdrawal[]>({ url: ENDPOINTS.userwallet.cashlist, method: 'POST' })
+
+export const cashInsert = (data: CashInsertFields) =>
+  request<unknown>({ url: ENDPOINTS.userwallet.cashInsert, method: 'POST', data })

@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bootTestApp, type TestApp } from '@/testing/harness'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab, topPage } from './navigation'
+import { parseRecord } from './query'
+import { ROUTES } from './routes'
+
+let t: TestApp
+afterEach(() => t?.unmount())
+
+function record(events: string[], name: string) {
+  const entry = topPage()!
+  for (const ev of ['show', 'hide', 'unload'] as const) entry.listeners[ev].push(() => events.push(`${name}:${ev}`))
+}
+
+describe('page registry', () => {
+  it('holds the 49 pages in order with their window options', () => {
+    expect(ROUTES).toHaveLength(49)
+    expect(ROUTES[0].path).toBe('pages/index/index')
+    expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual([
+      'pages/index/index',
+      'pages/appointment/appointment',
+      'pages/mine/mine',
+    ])
+    expect(ROUTES.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/sendOrderInfo/sendOrderInfo'])
+    expect(ROUTES.find((r) => r.path === 'pages/addressUpadte/addressUpadte')).toBeTruthy()
+  })
+})
+
+describe('navigation', () => {
+  it('starts on the home tab with the tab bar, and the address bar shows the page', async () => {
+    t = await bootTestApp()
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
+    const selected = t.el.querySelector<HTMLElement>('.vm-tabbar__item.is-selected')!
+    expect(selected.textContent).toContain('Velmo')
+    expect(selected.style.color).toBe('rgb(236, 144, 44)')
+    const others = [...t.el.querySelectorAll<HTMLElement>('.vm-tabbar__item:not(.is-selected)')]
+    expect(others.map((o) => o.style.color)).toEqual(['rgb(73, 73, 73)', 'rgb(73, 73, 73)'])
+    expect(t.platform.history.entries.at(-1)?.url).toBe('/pages/index/index')
+  })
+
+  it('opens, goes back, and fires shown on the page that comes back to the top', async () => {
+    t = await bootTestApp()
+    const events: string[] = []
+    record(events, 'home')
+    await navigateTo('/pages/userName/userName', { nickname: 'x' })
+    record(events, 'name')
+    await navigateTo('/pages/userSex/userSex')
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/userName/userName', 'pages/userSex/userSex'])
+    expect(t.el.querySelector('.vm-tabbar')).toBeNull()
+    await navigateBack(1)
+    await t.settle()
+    expect(t.top()).toBe('pages/userName/userName')
+    expect(events).toEqual(['home:hide', 'name:hide', 'name:show'])
+    expect(t.platform.history.entries[t.platform.history.index].url).toBe('/pages/userName/userName?nickname=x')
+  })
+
+  it('keeps the fields of pages below the top alive', async () => {
+    t = await bootTestApp()
+    await navigateTo('/pages/login/login')
+    const phone = t.page().querySelector<HTMLInputElement>('.login__phone')!
+    phone.value = '13800001111'
+    phone.dispatchEvent(new Event('input'))
+    await navigateTo('/pages/article/article', { id: 2 })
+    await navigateBack()
+    await t.settle()
+    expect(t.page().querySelector<HTMLInputElement>('.login__phone')!.value).toBe('13800001111')
+  })
+
+  it('redirect replaces the current page', async () => {
+    t = await bootTestApp()
+    await navigateTo('/pages/userName/userName')
+    await redirectTo('/pages/login/login')
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  it('switching to a tab from a deep stack closes every page that is not a tab', async () => {
+    t = await bootTestApp()
+    await navigateTo('/pages/userName/userName')
+    const closed: string[] = []
+    topPage()!.listeners.unload.push(() => closed.push('userName'))
+    await navigateTo('/pages/userSex/userSex')
+    topPage()!.listeners.unload.push(() => closed.push('userSex'))
+    await switchTab('/pages/mine/mine?current=0')
+    await t.settle()
+    expect(t.stackPaths()).toEqual(['pages/mine/mine'])
+    expect(closed).toEqual(['userSex', 'userName'])
+    expect(t.platform.history.entries[t.platform.history.index].url).toBe('/pages/mine/mine')
+    await switchTab('/pages/index/index')
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it('goes back by a count', async () => {
+    t = await bootTestApp()
+    await navigateTo('/pages/userName/userName')
+    await navigateTo('/pages/userSex/userSex')
+    await navigateTo('/pages/birthday/birthday')
+    await navigateBack(2)
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/userName/userName'])
+    await navigateBack(5)
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['an unregistered path', '/pages/nowhere/nowhere'],
+    ['a tab page', '/pages/mine/mine'],
+  ])('opening %s fails and leaves the screen as it was', async (_name, url) => {
+    t = await bootTestApp()
+    await expect(navigateTo(url)).rejects.toThrow()
+    await expect(redirectTo(url)).rejects.toThrow()
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it('switching to a page that is not a tab fails', async () => {
+    t = await bootTestApp()
+    await expect(switchTab('/pages/login/login')).rejects.toThrow()
+  })
+
+  it("the browser's back button closes the page on top", async () => {
+    t = await bootTestApp()
+    await navigateTo('/pages/userName/userName')
+    await navigateTo('/pages/userSex/userSex')
+    t.platform.history.userBack()
+    await t.settle()
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/userName/userName'])
+  })
+
+  it('shows the page and query of the address the app was entered with', async () => {
+    t = await bootTestApp({ initialUrl: '/pages/login/login?path=-1&Invitee=9' })
+    expect(t.stackPaths()).toEqual(['pages/login/login'])
+    expect(topPage()!.query).toEqual({ path: '-1', Invitee: '9' })
+  })
+
+  it('enters on the home tab from an unknown address', async () => {
+    t = await bootTestApp({ initialUrl: '/pages/merchantEnter/merchantEnter?x=1' })
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('query values', () => {
+  const nasty = 'a&b=c#d%e 中文'
+
+  it('arrive exactly as sent, also after a reload from the address bar', async () => {
+    t = await bootTestApp()
+    const json = { name: nasty, list: [1, '&'] }
+    await navigateTo('/pages/userName/userName', { nickname: nasty, data: json })
+    expect(topPage()!.query.nickname).toBe(nasty)
+    expect(parseRecord(topPage()!.query.data)).toEqual(json)
+    const url = t.platform.history.entries[t.platform.history.index].url
+    expect(url).not.toContain(' ')
+    t.unmount()
+    t = await bootTestApp({ initialUrl: url })
+    expect(topPage()!.query).toEqual({ nickname: nasty, data: JSON.stringify(json) })
+  })
+
+  it('tolerate malformed escapes in an address', async () => {
+    t = await bootTestApp({ initialUrl: '/pages/userName/userName?nickname=%E4%zz&x' })
+    expect(topPage()!.query).toEqual({ nickname: '%E4%zz', x: '' })
+  })
+
+  it.each([undefined, '', '{not json', '"text"', 'null'])('a record parameter %j means no record', (text) => {
+    expect(parseRecord(text)).toBeUndefined()
+  })
+})
+
+describe('app events', () => {
+  it('asks for the user at start and every time the app comes back', async () => {
+    vi.useFakeTimers()
+    t = await bootTestApp()
+    expect(t.sent('/userinfo/info').length).toBeGreaterThanOrEqual(1)
+    expect(t.platform.http.requests[0].headers.token).toBe('')
+    await navigateTo('/pages/userName/userName')
+    const before = t.sent('/userinfo/info').length
+    const shown: string[] = []
+    topPage()!.listeners.show.push(() => shown.push('userName'))
+    t.platform.app.fireHide()
+    t.platform.app.fireShow()
+    await t.settle()
+    expect(t.sent('/userinfo/info').length).toBe(before + 1)
+    expect(shown).toEqual(['userName'])
+    expect(getCurrentPages()).toHaveLength(2)
+    vi.useRealTimers()
+  })
+})

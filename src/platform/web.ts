@@ -1,0 +1,382 @@
+/**
+ * The platform in a browser. This is the only module of the app that touches
+ * window, document, localStorage, fetch or navigator.
+ */
+import gcoord from 'gcoord'
+import { showDialog, showImagePreview } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import { APP, MAP_URL_TEMPLATE } from '@/app/config'
+import { createOverlays } from './web-overlay'
+import type {
+  DeviceInfo,
+  HttpReply,
+  KeyValueStore,
+  MapTarget,
+  ModalResult,
+  Platform,
+  Position,
+  UploadRequest,
+} from './types'
+
+/** The app is drawn in a centred phone-width column of at most this width. */
+export const MAX_COLUMN_WIDTH = 480
+
+export interface WebPlatformOptions {
+  /** Leaves the page for `url` (a tel: link); `location.href = url` when absent. */
+  navigate?: (url: string) => void
+}
+
+function createStorage(): KeyValueStore {
+  // Values that localStorage refused (private mode, quota, no storage at all).
+  const fallback = new Map<string, string>()
+  const local = (): Storage | null => {
+    try {
+      return window.localStorage ?? null
+    } catch {
+      return null
+    }
+  }
+  return {
+    get(key) {
+      try {
+        const value = local()?.getItem(key)
+        if (value !== null && value !== undefined) return value
+      } catch {
+        // read the fallback
+      }
+      return fallback.get(key) ?? ''
+    },
+    set(key, value) {
+      const text = String(value)
+      try {
+        const ls = local()
+        if (ls) {
+          ls.setItem(key, text)
+          fallback.delete(key)
+          return
+        }
+      } catch {
+        // An older value may still be there; it must not shadow the new one.
+        try {
+          local()?.removeItem(key)
+        } catch {
+          // nothing more to do
+        }
+      }
+      fallback.set(key, text)
+    },
+    remove(key) {
+      fallback.delete(key)
+      try {
+        local()?.removeItem(key)
+      } catch {
+        // nothing stored there
+      }
+    },
+  }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value
+  })
+  return out
+}
+
+/** Runs `work` with a signal that aborts after `timeout` ms (no limit when not positive). */
+async function withTimeout<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = timeout > 0 ? setTimeout(() => controller.abort(new Error('timeout')), timeout) : undefined
+  try {
+    return await work(controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function replyOf(res: Response): Promise<HttpReply> {
+  return { statusCode: res.status, headers: headersOf(res), data: parseBody(await res.text()) }
+}
+
+function columnWidth(): number {
+  return Math.min(window.innerWidth, MAX_COLUMN_WIDTH)
+}
+
+function fileNameFor(blob: Blob): string {
+  const ext = /^image\/([a-z0-9]+)/i.exec(blob.type)?.[1]
+  return `upload.${ext ? ext.toLowerCase().replace('jpeg', 'jpg') : 'jpg'}`
+}
+
+const PHONE_NUMBER = /^[0-9+-]*[0-9][0-9+-]*$/
+
+function mapUrl(target: MapTarget): string {
+  const { latitude, longitude, scale } = target
+  if (![latitude, longitude, scale].every((n) => typeof n === 'number' && Number.isFinite(n))) {
+    throw new Error('map target needs finite numbers')
+  }
+  const values: Record<string, string> = {
+    lat: String(latitude),
+    lng: String(longitude),
+    zoom: String(scale),
+    name: target.name || target.address || '',
+  }
+  return MAP_URL_TEMPLATE.replace(/\{(lat|lng|zoom|name)\}/g, (_, key: string) => encodeURIComponent(values[key]))
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const navigate = options.navigate ?? ((url: string) => (window.location.href = url))
+  const overlays = createOverlays()
+  // Files picked in this session, by their object URL, so an upload keeps the file name.
+  const picked = new Map<string, File>()
+  let settleModal: ((confirm: boolean) => void) | null = null
+
+  async function blobAt(path: string, signal: AbortSignal): Promise<{ blob: Blob; name: string }> {
+    const file = picked.get(path)
+    if (file) return { blob: file, name: file.name || fileNameFor(file) }
+    const blob = await (await fetch(path, { signal })).blob()
+    return { blob, name: fileNameFor(blob) }
+  }
+
+  return {
+    name: 'web',
+    storage: createStorage(),
+
+    ui: {
+      toast: (o) => overlays.toast(o),
+      showLoading: (o) => overlays.showLoading(String(o.title ?? '')),
+      hideLoading: () => overlays.hideLoading(),
+      modal(o) {
+        return new Promise<ModalResult>((resolve) => {
+          // One dialog at a time: a newer one takes the place of an open one,
+          // and the browser's back closes it; both count as cancel.
+          settleModal?.(false)
+          const finish = (confirm: boolean) => {
+            if (settleModal !== finish) return
+            settleModal = null
+            window.removeEventListener('popstate', onPop)
+            resolve({ confirm, cancel: !confirm })
+          }
+          const onPop = () => finish(false)
+          settleModal = finish
+          window.addEventListener('popstate', onPop)
+          showDialog({
+            title: o.title,
+            message: o.content,
+            confirmButtonText: o.confirmText || '确定',
+            cancelButtonText: o.cancelText || '取消',
+            showCancelButton: o.showCancel ?? true,
+          }).then(
+            () => finish(true),
+            () => finish(false),
+          )
+        })
+      },
+    },
+
+    http: {
+      request(req) {
+        const method = (req.method || 'GET').toUpperCase()
+        return withTimeout(req.timeout, async (signal) =>
+          replyOf(
+            await fetch(req.url, {
+              method,
+              headers: req.headers,
+              body: method === 'GET' || method === 'HEAD' ? undefined : req.body,
+              signal,
+            }),
+          ),
+        )
+      },
+      upload(req: UploadRequest) {
+        return withTimeout(req.timeout, async (signal) => {
+          const form = new FormData()
+          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
+          const { blob, name } = await blobAt(req.filePath, signal)
+          form.append(req.name, blob, name)
+          // The browser writes the multipart content type with its boundary.
+          const headers = Object.fromEntries(
+            Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
+          )
+          return replyOf(await fetch(req.url, { method: 'POST', headers, body: form, signal }))
+        })
+      },
+      download(url) {
+        return withTimeout(APP.requestTimeout, async (signal) => {
+          const res = await fetch(url, { signal })
+          const blob = await res.blob()
+          return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+        })
+      },
+    },
+
+    device: {
+      info(): DeviceInfo {
+        return {
+          statusBarHeight: 0,
+          windowHeight: window.innerHeight,
+          windowWidth: columnWidth(),
+          platform: 'web',
+        }
+      },
+      rpx2px: (rpx) => (rpx * columnWidth()) / 750,
+    },
+
+    location: {
+      getPosition() {
+        return new Promise<Position>((resolve, reject) => {
+          const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+          if (!geo) {
+            reject(new Error('location not available'))
+            return
+          }
+          geo.getCurrentPosition(
+            (pos) => {
+              try {
+                const [lng, lat] = gcoord.transform(
+                  [pos.coords.longitude, pos.coords.latitude],
+                  gcoord.WGS84,
+                  gcoord.GCJ02,
+                )
+                resolve({ latitude: lat, longitude: lng, accuracy: pos.coords.accuracy })
+              } catch (e) {
+                reject(e instanceof Error ? e : new Error('bad position'))
+              }
+            },
+            (err) => reject(new Error(err.message || 'location failed')),
+            { timeout: 10000, maximumAge: 60000 },
+          )
+        })
+      },
+      openSettings() {
+        // A web page cannot open the system settings.
+      },
+    },
+
+    payment: {
+      providers: async () => [],
+      pay: async () => {
+        throw new Error('payment not available')
+      },
+    },
+
+    share: {
+      async share(card) {
+        const path = String(card.path ?? '')
+        // Always a page of this site, whatever the path holds.
+        const url = window.location.origin + (path.startsWith('/') ? path : '/' + path)
+        try {
+          if (typeof navigator.share === 'function') {
+            await navigator.share({ title: card.title, url })
+            return
+          }
+          await navigator.clipboard?.writeText(url)
+        } catch {
+          // Cancelled or refused: nothing to report.
+        }
+      },
+    },
+
+    media: {
+      pickImages({ count, sourceType }) {
+        return new Promise<string[]>((resolve, reject) => {
+          const input = document.createElement('input')
+          input.type = 'file'
+          input.accept = 'image/*'
+          input.multiple = count > 1
+          if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+          input.style.display = 'none'
+          const done = () => input.remove()
+          input.addEventListener('change', () => {
+            done()
+            const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
+            if (!files.length) {
+              reject(new Error('cancel'))
+              return
+            }
+            resolve(
+              files.map((file) => {
+                const url = URL.createObjectURL(file)
+                picked.set(url, file)
+                return url
+              }),
+            )
+          })
+          input.addEventListener('cancel', () => {
+            done()
+            reject(new Error('cancel'))
+          })
+          document.body.appendChild(input)
+          input.click()
+        })
+      },
+      previewImages(urls, current = 0) {
+        if (!urls.length) return
+        showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) })
+      },
+      albumPermission: async () => true,
+      async saveToAlbum(filePath) {
+        const a = document.createElement('a')
+        a.href = filePath
+        a.setAttribute('download', '')
+        a.style.display = 'none'
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+      },
+    },
+
+    phone: {
+      async call(number) {
+        const text = String(number ?? '')
+        if (!PHONE_NUMBER.test(text)) throw new Error('not a phone number')
+        navigate('tel:' + text)
+      },
+    },
+
+    map: {
+      async open(target) {
+        window.open(mapUrl(target), '_blank', 'noopener')
+      },
+    },
+
+    history: {
+      initialUrl: () => window.location.pathname + window.location.search,
+      push: (url, key) => window.history.pushState({ vmKey: key }, '', url),
+      replace: (url, key) => window.history.replaceState({ vmKey: key }, '', url),
+      back(count) {
+        // go(0) would reload the page.
+        if (Number.isFinite(count) && count >= 1) window.history.go(-Math.floor(count))
+      },
+      onPop(listener) {
+        window.addEventListener('popstate', (event) => {
+          const state: unknown = event.state
+          const key = state && typeof state === 'object' ? (state as { vmKey?: unknown }).vmKey : null
+          listener(typeof key === 'string' ? key : null)
+        })
+      },
+    },
+
+    app: {
+      onShow(listener) {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') listener()
+        })
+      },
+      onHide(listener) {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') listener()
+        })
+      },
+    },
+  }
+}
