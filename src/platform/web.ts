@@ -3,9 +3,6 @@
  * window, document, localStorage, fetch or navigator.
  */
 import gcoord from 'gcoord'
-import { showDialog, showImagePreview } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import { APP, MAP_URL_TEMPLATE } from '@/app/config'
 import { createOverlays } from './web-overlay'
 import type {
@@ -169,16 +166,20 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
           const onPop = () => finish(false)
           settleModal = finish
           window.addEventListener('popstate', onPop)
-          showDialog({
-            title: o.title,
-            message: o.content,
-            confirmButtonText: o.confirmText || '确定',
-            cancelButtonText: o.cancelText || '取消',
-            showCancelButton: o.showCancel ?? true,
-          }).then(
-            () => finish(true),
-            () => finish(false),
-          )
+          import('./web-vant')
+            .then(({ showDialog }) =>
+              showDialog({
+                title: o.title,
+                message: o.content,
+                confirmButtonText: o.confirmText || '确定',
+                cancelButtonText: o.cancelText || '取消',
+                showCancelButton: o.showCancel ?? true,
+              }),
+            )
+            .then(
+              () => finish(true),
+              () => finish(false),
+            )
         })
       },
     },
@@ -321,7 +322,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       },
       previewImages(urls, current = 0) {
         if (!urls.length) return
-        showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) })
+        const startPosition = Math.min(Math.max(0, current), urls.length - 1)
+        void import('./web-vant').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition }))
       },
       albumPermission: async () => true,
       async saveToAlbum(filePath) {

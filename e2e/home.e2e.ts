@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { screen, startStack, type Stack } from './support'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+// 莆田市 城厢区, near 龙桥街道
+const IN_PUTIAN = { latitude: 25.4335, longitude: 119.0035 }
+
+describe('home tab', () => {
+  it('shows banners, member rights and a page of shops, and pages down to the footer', async () => {
+    const { page } = await stack.newPhone({ geolocation: IN_PUTIAN })
+    await page.goto('/')
+    const home = screen(page, 'pages/index/index')
+    await expect.poll(() => home.locator('.banner-carousel__pic').count()).toBeGreaterThan(0)
+    expect(await home.locator('.banner-carousel__pic').first().evaluate((img: HTMLImageElement) => img.complete || img.loading === 'lazy')).toBe(true)
+    await expect.poll(() => home.locator('.home__right').count()).toBeGreaterThan(1)
+    await expect.poll(() => home.locator('.home__right-name').last().textContent()).toBe('更多权益')
+
+    // the whole city has more shops than one page holds
+    await home.locator('.home__area').click()
+    await home.locator('.home__town').first().waitFor()
+    await home.locator('.home__region-current').click()
+    await home.locator('.home__tab', { hasText: '优质门店' }).click()
+    await expect.poll(() => home.locator('.home__shop').count()).toBeGreaterThan(0)
+
+    const scroller = home.locator('.vm-page__scroll')
+    for (let i = 0; i < 10 && (await home.locator('.home__footer').count()) === 0; i++) {
+      const before = await home.locator('.home__shop').count()
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(async () => (await home.locator('.home__shop').count()) > before || (await home.locator('.home__footer').count()) > 0).toBe(true)
+    }
+    await expect.poll(() => home.locator('.home__footer').textContent()).toContain('------- 没有更多了 -------')
+  })
+
+  it('choosing a town changes the header and reloads the lists for that town', async () => {
+    const { page } = await stack.newPhone({ geolocation: IN_PUTIAN })
+    await page.goto('/')
+    const home = screen(page, 'pages/index/index')
+    await home.locator('.home__area').click()
+    const chips = home.locator('.home__town')
+    await chips.first().waitFor()
+    const target = chips.nth(3)
+    const name = (await target.textContent())!.trim()
+    const reload = page.waitForRequest((r) => r.url().endsWith('/userfirst/shop') && (r.postData() ?? '').includes('town_id='))
+    await target.click()
+    const sent = new URLSearchParams((await reload).postData() ?? '')
+    expect(sent.get('pageNum')).toBe('1')
+    expect(sent.get('areaname')).toBe(name)
+    await expect.poll(() => home.locator('.tab-header__area').textContent()).toContain(name)
+  })
+
+  it('tapping a shop row opens shop detail with the shop record', async () => {
+    const { page } = await stack.newPhone()
+    await page.goto('/')
+    const home = screen(page, 'pages/index/index')
+    await home.locator('.home__tab', { hasText: '优质门店' }).click()
+    const first = home.locator('.home__shop').first()
+    await first.waitFor()
+    const name = (await first.locator('.home__row-name').textContent())!.trim()
+    await first.click()
+    await page.waitForURL('**/pages/shopIntro/shopIntro?*')
+    const record = JSON.parse(new URL(page.url()).searchParams.get('data')!)
+    expect(record.nickname).toBe(name)
+    expect(record.id).toBeTruthy()
+  })
+})
