@@ -23,7 +23,7 @@ describe('home tab', () => {
     await expect.poll(() => home.locator('.home__right-name').last().textContent()).toBe('更多权益')
 
     // the whole city has more shops than one page holds
-    await home.locator('.home__area').click()
+    await home.locator('.tab-header__area').first().click()
     await home.locator('.home__town').first().waitFor()
     await home.locator('.home__region-current').click()
     await home.locator('.home__tab', { hasText: '优质门店' }).click()
@@ -42,7 +42,7 @@ describe('home tab', () => {
     const { page } = await stack.newPhone({ geolocation: IN_PUTIAN })
     await page.goto('/')
     const home = screen(page, 'pages/index/index')
-    await home.locator('.home__area').click()
+    await home.locator('.tab-header__area').first().click()
     const chips = home.locator('.home__town')
     await chips.first().waitFor()
     const target = chips.nth(3)

@@ -59,7 +59,13 @@ export async function startStack(): Promise<Stack> {
         ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
       })
       contexts.push(context)
-      return { context, page: await context.newPage() }
+      const page = await context.newPage()
+      // The home tab's red-packet popup opens by itself a few seconds in; close it
+      // whenever it stands in the way of a test's next action.
+      await page.addLocatorHandler(page.locator('.red-packet.is-open .red-packet__close'), async (close) => {
+        await close.click()
+      })
+      return { context, page }
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {})

@@ -64,7 +64,7 @@ console.log(`  JS ${kb(js)}, CSS ${kb(css)}, total ${kb(total)} of the ${kb(BUDG
 
 const pages = Object.entries(manifest)
   .filter(([k, c]) => c.isDynamicEntry && k.includes('src/pages/'))
-  .map(([k, c]) => [k.replace(/^.*src\//, ''), [...closure([k])].filter((f) => !files.has(f)).reduce((n, f) => n + gz(f), 0)] as const)
+  .map(([k]) => [k.replace(/^.*src\//, ''), [...closure([k])].filter((f) => !files.has(f)).reduce((n, f) => n + gz(f), 0)] as const)
   .sort((a, b) => b[1] - a[1])
 console.log(`\nPage chunks (${pages.length}), gzip beyond the start-up set, largest first:`)
 for (const [name, size] of pages.slice(0, 10)) console.log(`  ${name.padEnd(44)} ${kb(size)}`)
