@@ -3,8 +3,8 @@
  * screen tests without a browser. Combine with vi.useFakeTimers() to drive
  * toasts, countdowns and tickers.
  */
-import { flushPromises } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { bootApp, type RunningApp } from '@/app/boot'
 import { settled, topPage, getCurrentPages } from '@/app/navigation'
 import { createMemoryPlatform, parseForm, type MemoryPlatform } from '@/platform/memory'
@@ -89,4 +89,16 @@ export async function bootTestApp(options: BootOptions = {}): Promise<TestApp> {
     sent: (path) =>
       platform.http.requests.filter((r) => r.url === API_BASE + path).map((r) => parseForm(r.body)),
   }
+}
+
+/**
+ * Mounts a component inside a row that counts the taps reaching it, so a test
+ * can tell whether a control kept its tap from the row around it.
+ */
+export function mountInRow(component: Component, props: Record<string, unknown>): { wrapper: VueWrapper; rowTaps: number[] } {
+  const rowTaps: number[] = []
+  const Row = defineComponent({
+    setup: () => () => h('div', { class: 'row', onClick: () => rowTaps.push(1) }, [h(component, props)]),
+  })
+  return { wrapper: mount(Row, { attachTo: document.body }), rowTaps }
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { bootTestApp, ANONYMOUS, SIGNED_IN, type TestApp } from '@/testing/harness'
+import type { VueWrapper } from '@vue/test-utils'
+import { bootTestApp, mountInRow, ANONYMOUS, SIGNED_IN, type TestApp } from '@/testing/harness'
 import type { Shop } from '@/api/records'
 import ShopCard from './shopCard.vue'
 
@@ -29,11 +28,9 @@ const SHOP: Partial<Shop> = {
 
 async function card(data: unknown, type: string | number = '0', signedIn = true) {
   t = await bootTestApp({ routes: { '/userinfo/info': signedIn ? SIGNED_IN : ANONYMOUS } })
-  const rowTaps: unknown[] = []
-  const Row = defineComponent({
-    setup: () => () => h('div', { class: 'row', onClick: () => rowTaps.push(1) }, [h(ShopCard, { type, data } as never)]),
-  })
-  w = mount(Row, { attachTo: document.body })
+  const mounted = mountInRow(ShopCard, { type, data })
+  w = mounted.wrapper
+  const rowTaps = mounted.rowTaps
   const shopCard = w.findComponent(ShopCard)
   return { shopCard, rowTaps }
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { bootTestApp, type TestApp } from '@/testing/harness'
+import type { VueWrapper } from '@vue/test-utils'
+import { bootTestApp, mountInRow, type TestApp } from '@/testing/harness'
 import { topPage } from '@/app/navigation'
 import type { ShopService } from '@/api/records'
 import ShopCardServer from './shopCardServer.vue'
@@ -21,12 +20,9 @@ const service = (extra: Partial<ShopService>): Partial<ShopService> => ({
 
 async function strip(data: unknown) {
   t = await bootTestApp()
-  const rowTaps: unknown[] = []
-  const Row = defineComponent({
-    setup: () => () => h('div', { class: 'row', onClick: () => rowTaps.push(1) }, [h(ShopCardServer, { data } as never)]),
-  })
-  w = mount(Row, { attachTo: document.body })
-  return { root: w, rowTaps }
+  const mounted = mountInRow(ShopCardServer, { data })
+  w = mounted.wrapper
+  return { root: w, rowTaps: mounted.rowTaps }
 }
 
 beforeEach(() => vi.useFakeTimers())
