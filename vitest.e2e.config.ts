@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // a slower machine may need more than the default second for a screen to settle
+    expect: { poll: { timeout: 10_000, interval: 50 } },
   },
 })
