@@ -1,7 +1,7 @@
 import './app/global.css'
 import { bootApp } from './app/boot'
 import { createWebPlatform } from './platform/web'
-import { closeLaunchScreen } from './platform/web-launch'
+import { appElement, closeLaunchScreen } from './platform/web-launch'
 
-const { ready } = bootApp(createWebPlatform(), document.getElementById('app')!)
+const { ready } = bootApp(createWebPlatform(), appElement())
 void ready.finally(closeLaunchScreen)

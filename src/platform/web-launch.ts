@@ -1,4 +1,8 @@
-/** The launch screen of the web shell stays up until the first page has rendered. */
+/** The web shell's page: where the app mounts, and the launch screen that covers it until the first page has rendered. */
+export function appElement(): Element {
+  return document.getElementById('app')!
+}
+
 export function closeLaunchScreen(): void {
   document.getElementById('launch')?.remove()
 }
