@@ -3,6 +3,7 @@
  * screen tests without a browser. Combine with vi.useFakeTimers() to drive
  * toasts, countdowns and tickers.
  */
+import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { bootApp, type RunningApp } from '@/app/boot'
@@ -101,4 +102,13 @@ export function mountInRow(component: Component, props: Record<string, unknown>)
     setup: () => () => h('div', { class: 'row', onClick: () => rowTaps.push(1) }, [h(component, props)]),
   })
   return { wrapper: mount(Row, { attachTo: document.body }), rowTaps }
+}
+
+/** Fake timers for every test of the file, and `cleanUp` (unmounting what the test made) after each. */
+export function withFakeTimers(cleanUp: () => void): void {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    cleanUp()
+    vi.useRealTimers()
+  })
 }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { bootTestApp, type TestApp } from '@/testing/harness'
+import { bootTestApp, type TestApp, withFakeTimers } from '@/testing/harness'
 import { topPage } from '@/app/navigation'
 import type { Banner } from '@/api/records'
 import BannerCarousel from './bannerCarousel.vue'
@@ -15,12 +15,10 @@ async function tapBanner(banner: Partial<Banner>) {
   await t.settle()
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
+withFakeTimers(() => {
   w?.unmount()
   w = undefined
   t?.unmount()
-  vi.useRealTimers()
 })
 
 describe('bannerCarousel', () => {

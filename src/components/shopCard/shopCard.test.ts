@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { bootTestApp, mountInRow, ANONYMOUS, SIGNED_IN, type TestApp } from '@/testing/harness'
+import { bootTestApp, mountInRow, ANONYMOUS, SIGNED_IN, type TestApp, withFakeTimers } from '@/testing/harness'
 import type { Shop } from '@/api/records'
 import ShopCard from './shopCard.vue'
 
@@ -35,12 +35,10 @@ async function card(data: unknown, type: string | number = '0', signedIn = true)
   return { shopCard, rowTaps }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
+withFakeTimers(() => {
   w?.unmount()
   w = undefined
   t?.unmount()
-  vi.useRealTimers()
 })
 
 describe('shopCard, list variant', () => {

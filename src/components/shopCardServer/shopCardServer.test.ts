@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { bootTestApp, mountInRow, type TestApp } from '@/testing/harness'
+import { bootTestApp, mountInRow, type TestApp, withFakeTimers } from '@/testing/harness'
 import { topPage } from '@/app/navigation'
 import type { ShopService } from '@/api/records'
 import ShopCardServer from './shopCardServer.vue'
@@ -25,12 +25,10 @@ async function strip(data: unknown) {
   return { root: w, rowTaps: mounted.rowTaps }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
+withFakeTimers(() => {
   w?.unmount()
   w = undefined
   t?.unmount()
-  vi.useRealTimers()
 })
 
 describe('shopCardServer', () => {
