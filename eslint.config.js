@@ -22,6 +22,22 @@ export default tseslint.config(
     },
   },
   {
+    // the stand-in backend shares only the contract with the app
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+src/(?!contract/)', message: 'The server imports only src/contract from the app.' }, { regex: '^@/', message: 'The server imports only src/contract from the app.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/contract/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.|^@/|^[a-z@]', message: 'The contract imports nothing.' }] }],
+    },
+  },
+  {
     files: ['src/platform/**', 'server/**', 'e2e/**', 'scripts/**', '**/*.test.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },

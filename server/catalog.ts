@@ -1,4 +1,4 @@
-import type { Area, HotService, Shop, ShopService, Town } from '../src/api/records'
+import type { Area, HotService, Shop, ShopService, Town } from '../src/contract/records'
 import type { Db } from './db'
 import { distanceMetres, distanceText, money, positiveInt, type LatLng, type Page } from './format'
 import { CITY, DEFAULT_TOWN_ID, PROVINCE } from './seed-data'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ALL_PATHS } from '../src/api/paths'
-import type { Shop, ShopService } from '../src/api/records'
+import { ALL_PATHS } from '../src/contract/paths'
+import type { Shop, ShopService } from '../src/contract/records'
 import { AREAS, DEFAULT_TOWN_ID } from './seed-data'
 import { testServer, type TestServer } from './testing'
 

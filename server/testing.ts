@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { Envelope } from '../src/api/envelope'
-import type { LoginReply } from '../src/api/records'
+import type { Envelope } from '../src/contract/envelope'
+import type { LoginReply } from '../src/contract/records'
 import { createServer, type ServerOptions } from './app'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are inspected loosely in tests */

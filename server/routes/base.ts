@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../src/api/paths'
-import type { InviteSettings } from '../../src/api/records'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { InviteSettings } from '../../src/contract/records'
 import type { Api, ServerContext } from '../api'
 
 export function register(api: Api, { db }: ServerContext): void {

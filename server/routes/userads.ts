@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../src/api/paths'
-import type { Banner } from '../../src/api/records'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { Banner } from '../../src/contract/records'
 import type { Api, ServerContext } from '../api'
 import { positiveInt } from '../format'
 

@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../src/api/paths'
-import type { NewcomerCoupon, RedPacketCoupon } from '../../src/api/records'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { NewcomerCoupon, RedPacketCoupon } from '../../src/contract/records'
 import type { Api, ServerContext } from '../api'
 import { money, positiveInt } from '../format'
 

@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../src/api/paths'
-import type { MemberRight } from '../../src/api/records'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { MemberRight } from '../../src/contract/records'
 import type { Api, ServerContext } from '../api'
 import { scopeOf } from '../catalog'
 import { coordOf, pageOf } from '../format'

@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../src/api/paths'
-import type { UserInfo } from '../../src/api/records'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { UserInfo } from '../../src/contract/records'
 import type { Api, ServerContext } from '../api'
 import type { UserRow } from '../sessions'
 

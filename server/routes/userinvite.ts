@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../src/api/paths'
-import type { PurchaseRecord } from '../../src/api/records'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { PurchaseRecord } from '../../src/contract/records'
 import type { Api, ServerContext } from '../api'
 
 /** How many recent member-card purchases the home ticker cycles through. */

@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../src/api/paths'
-import type { RegionTown } from '../../src/api/records'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { RegionTown } from '../../src/contract/records'
 import { BizError, type Api, type ServerContext } from '../api'
 import { coordOf, positiveInt } from '../format'
 import { CITY } from '../seed-data'

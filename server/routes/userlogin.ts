@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import { ENDPOINTS } from '../../src/api/paths'
-import type { LoginReply } from '../../src/api/records'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { LoginReply } from '../../src/contract/records'
 import { BizError, Reply, type Api, type ServerContext } from '../api'
 import { positiveInt } from '../format'
 import { sha256 } from '../sessions'

@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { InviteSettings } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { InviteSettings } from '@/contract/records'
 
 /** Platform settings. */
 

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import type { HttpReply } from '@/platform'
 import { API_BASE, APP } from '@/app/config'
 import { currentPath, navigateTo, redirectTo } from '@/app/navigation'
-import { isEnvelope, type CallDescriptor, type Envelope } from './envelope'
+import { isEnvelope, type CallDescriptor, type Envelope } from '@/contract/envelope'
 import { getToken, removeToken } from './token'
 import { showToast } from './toast'
 

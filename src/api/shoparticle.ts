@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { Article, Id } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { Article, Id } from '@/contract/records'
 
 /** Fixed articles: agreements, rules, explanations. */
 

@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { Banner, Id } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { Banner, Id } from '@/contract/records'
 
 /** Banners. */
 

@@ -1,7 +1,7 @@
 import { request } from './client'
-import type { Paged, PageQuery } from './envelope'
-import { ENDPOINTS } from './paths'
-import type { Article, ArticleRow, ArticleType, Id } from './records'
+import type { Paged, PageQuery } from '@/contract/envelope'
+import { ENDPOINTS } from '@/contract/paths'
+import type { Article, ArticleRow, ArticleType, Id } from '@/contract/records'
 
 /** Help manual articles. */
 

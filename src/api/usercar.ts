@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { CarBrandGroup, CarBrandSeries, Id, Vehicle } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { CarBrandGroup, CarBrandSeries, Id, Vehicle } from '@/contract/records'
 
 /** The user's vehicles and the brand catalogue. */
 

@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { CardOffer } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { CardOffer } from '@/contract/records'
 
 /** The repair member card on offer. */
 

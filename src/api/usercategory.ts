@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { CategoryEntry, Id, TopCategory } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { CategoryEntry, Id, TopCategory } from '@/contract/records'
 
 /** Service categories of the services tab. */
 

@@ -1,5 +1,5 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
+import { ENDPOINTS } from '@/contract/paths'
 import type {
   ActivityDetail,
   ActivityLists,
@@ -9,7 +9,7 @@ import type {
   QrcodeReply,
   RedPacketCoupon,
   SignedInState,
-} from './records'
+} from '@/contract/records'
 
 /** Coupons and coupon activities. */
 

@@ -1,6 +1,6 @@
 import { request } from './client'
-import type { Paged } from './envelope'
-import { ENDPOINTS } from './paths'
+import type { Paged } from '@/contract/envelope'
+import { ENDPOINTS } from '@/contract/paths'
 import type {
   DispatchDetail,
   DispatchOrder,
@@ -13,7 +13,7 @@ import type {
   PriceLine,
   Reason,
   ServiceLine,
-} from './records'
+} from '@/contract/records'
 
 /** Dispatch orders. */
 

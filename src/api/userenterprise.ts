@@ -1,7 +1,7 @@
 import { request } from './client'
-import type { Paged, PageQuery } from './envelope'
-import { ENDPOINTS } from './paths'
-import type { EnterpriseManagement, EnterpriseName, EnterpriseRow, Id, QrcodeReply, TokenReply } from './records'
+import type { Paged, PageQuery } from '@/contract/envelope'
+import { ENDPOINTS } from '@/contract/paths'
+import type { EnterpriseManagement, EnterpriseName, EnterpriseRow, Id, QrcodeReply, TokenReply } from '@/contract/records'
 
 /** Enterprises and their members. */
 

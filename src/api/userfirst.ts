@@ -1,7 +1,7 @@
 import { request } from './client'
-import type { Paged, PageQuery } from './envelope'
-import { ENDPOINTS } from './paths'
-import type { HotService, Id, MemberRights, Shop } from './records'
+import type { Paged, PageQuery } from '@/contract/envelope'
+import { ENDPOINTS } from '@/contract/paths'
+import type { HotService, Id, MemberRights, Shop } from '@/contract/records'
 
 /** Home tab content. */
 

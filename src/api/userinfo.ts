@@ -1,7 +1,7 @@
 import { request } from './client'
-import type { Envelope } from './envelope'
-import { ENDPOINTS } from './paths'
-import type { AddressDetail, AddressRecord, AreaRow, BankCard, Id, UserInfo } from './records'
+import type { Envelope } from '@/contract/envelope'
+import { ENDPOINTS } from '@/contract/paths'
+import type { AddressDetail, AddressRecord, AreaRow, BankCard, Id, UserInfo } from '@/contract/records'
 
 /** The signed-in user's own records. */
 

@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { Id, InspectBooking } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { Id, InspectBooking } from '@/contract/records'
 
 /** Annual inspection bookings. */
 

@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { Id, InvitedUser, InviteTickerRow, PurchaseRecord, QrcodeReply, RewardTier } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { Id, InvitedUser, InviteTickerRow, PurchaseRecord, QrcodeReply, RewardTier } from '@/contract/records'
 
 /** Invitations and referral rewards. */
 

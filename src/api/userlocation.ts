@@ -1,7 +1,7 @@
 import { request } from './client'
-import type { Envelope } from './envelope'
-import { ENDPOINTS } from './paths'
-import type { Id, RegionTown } from './records'
+import type { Envelope } from '@/contract/envelope'
+import { ENDPOINTS } from '@/contract/paths'
+import type { Id, RegionTown } from '@/contract/records'
 
 /** Areas and towns of the service city. */
 

@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { Id, LoginReply, TokenReply } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { Id, LoginReply, TokenReply } from '@/contract/records'
 
 /** Sign-in and registration. */
 

@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { AliPrepay, Checkout, Id, WxPrepay } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { AliPrepay, Checkout, Id, WxPrepay } from '@/contract/records'
 
 /** Buying the member card. */
 

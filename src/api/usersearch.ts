@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { SearchWord } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { SearchWord } from '@/contract/records'
 
 /** Search words. */
 

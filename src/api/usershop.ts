@@ -1,7 +1,7 @@
 import { request } from './client'
-import type { Paged } from './envelope'
-import { ENDPOINTS } from './paths'
-import type { Id, ServiceDetail, Shop, ShopCategory, ShopDetail, ShopService } from './records'
+import type { Paged } from '@/contract/envelope'
+import { ENDPOINTS } from '@/contract/paths'
+import type { Id, ServiceDetail, Shop, ShopCategory, ShopDetail, ShopService } from '@/contract/records'
 
 /** Shops and their services. */
 

@@ -1,6 +1,6 @@
 import { request } from './client'
-import type { PageQuery } from './envelope'
-import { ENDPOINTS } from './paths'
+import type { PageQuery } from '@/contract/envelope'
+import { ENDPOINTS } from '@/contract/paths'
 
 /** The topic square feed. */
 

@@ -1,6 +1,6 @@
 import { request } from './client'
-import { ENDPOINTS } from './paths'
-import type { Id, IncomeEntry, WalletBalance, Withdrawal } from './records'
+import { ENDPOINTS } from '@/contract/paths'
+import type { Id, IncomeEntry, WalletBalance, Withdrawal } from '@/contract/records'
 
 /** The wallet: income and withdrawals. */
 

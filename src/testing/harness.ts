@@ -10,7 +10,7 @@ import { bootApp, type RunningApp } from '@/app/boot'
 import { settled, topPage, getCurrentPages } from '@/app/navigation'
 import { createMemoryPlatform, parseForm, type MemoryPlatform } from '@/platform/memory'
 import type { HttpReply, HttpRequest } from '@/platform'
-import type { Envelope } from '@/api/envelope'
+import type { Envelope } from '@/contract/envelope'
 import { API_BASE } from '@/app/config'
 
 export type Fields = Record<string, string>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Envelope, Paged, PageQuery } from '@/api/envelope'
+import type { Envelope, Paged, PageQuery } from '@/contract/envelope'
 import { usePagedList, type LoadMode } from './pagedList'
 
 type Reply = { list?: unknown; total?: unknown } | 'reject'

@@ -13,7 +13,7 @@
  * - A failed load leaves the rows as they were and puts the page number back.
  */
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
-import type { Envelope, Paged, PageQuery } from '@/api/envelope'
+import type { Envelope, Paged, PageQuery } from '@/contract/envelope'
 
 export type LoadMode = 'replace' | 'append'
 

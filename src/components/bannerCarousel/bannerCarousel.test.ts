@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { bootTestApp, type TestApp, withFakeTimers } from '@/testing/harness'
 import { topPage } from '@/app/navigation'
-import type { Banner } from '@/api/records'
+import type { Banner } from '@/contract/records'
 import BannerCarousel from './bannerCarousel.vue'
 
 let t: TestApp

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { bootTestApp, mountInRow, ANONYMOUS, SIGNED_IN, type TestApp, withFakeTimers } from '@/testing/harness'
-import type { Shop } from '@/api/records'
+import type { Shop } from '@/contract/records'
 import ShopCard from './shopCard.vue'
 
 let t: TestApp

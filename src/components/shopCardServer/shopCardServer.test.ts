@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { bootTestApp, mountInRow, type TestApp, withFakeTimers } from '@/testing/harness'
 import { topPage } from '@/app/navigation'
-import type { ShopService } from '@/api/records'
+import type { ShopService } from '@/contract/records'
 import ShopCardServer from './shopCardServer.vue'
 
 let t: TestApp

@@ -3,7 +3,7 @@ import { bootTestApp, ok, SIGNED_IN, type BootOptions, type Fields, type Scripte
 import { navigateBack, navigateTo, shareCurrentPage, topPage } from '@/app/navigation'
 import { parseRecord } from '@/app/query'
 import { store } from '@/store'
-import type { Envelope } from '@/api/envelope'
+import type { Envelope } from '@/contract/envelope'
 
 let t: TestApp
 

@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import { getinfo } from '@/api/userinfo'
-import type { Envelope } from '@/api/envelope'
-import type { Id, Town, UserInfo } from '@/api/records'
+import type { Envelope } from '@/contract/envelope'
+import type { Id, Town, UserInfo } from '@/contract/records'
 import type { Position } from '@/platform'
 
 export interface InfoState {
