@@ -181,3 +181,12 @@ export interface Platform {
   history: HistoryService
   app: AppEvents
 }
+
+/**
+ * A device service declined or could not do what was asked (the user
+ * cancelled, no permission, not available here). Expected, like a refused
+ * navigation: callers ignore it or tell the user.
+ */
+export class DeviceRefusal extends Error {
+  override name = 'DeviceRefusal'
+}
