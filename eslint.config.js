@@ -34,7 +34,7 @@ export default tseslint.config(
   {
     files: ['src/contract/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.|^@/|^[a-z@]', message: 'The contract imports nothing.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./|^@/|^[a-z@]', message: 'The contract imports nothing outside src/contract.' }] }],
     },
   },
   {

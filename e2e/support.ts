@@ -11,7 +11,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer } from '../server/app'
 
 export const SMS_CODE = '246810'
-const DIST = resolve(import.meta.dirname, '../dist')
+/** The built app; E2E_DIST points at another build (one per engineer when several build at once). */
+const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '../dist')
 
 /** CHROME_PATH, then a chromium on the PATH, then the one the @sparticuz/chromium package ships. */
 export async function findChromium(): Promise<string> {

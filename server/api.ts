@@ -1,9 +1,12 @@
 import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../src/contract/envelope'
+import type { ReplyOf } from '../src/contract/replies'
 import { ALL_PATHS } from '../src/contract/paths'
 import type { Catalog } from './catalog'
 import type { Db } from './db'
+import type { SmsLimits } from './routes/userlogin'
 import type { Sessions, UserRow } from './sessions'
 
 /** Request fields as the form carries them: every value a text. */
@@ -19,6 +22,8 @@ export class BizError extends Error {
 
 /** A handler result with a message of its own (status 1). */
 export class Reply<T = unknown> {
+  /** Only a real Reply is one: a plain `{ data, msg }` record would be sent as data. */
+  readonly #reply = true
   constructor(
     readonly data: T,
     readonly msg: string,
@@ -41,11 +46,16 @@ export interface HandlerContext {
   log: FastifyBaseLogger
 }
 
-export type Handler<U> = (fields: Fields, user: U, ctx: HandlerContext) => unknown
+/** What a handler may give back for a reply `data` of type T: the data, or a `Reply` with its message; possibly later. */
+export type HandlerResult<T> = T | Reply<T> | Promise<T | Reply<T>>
+
+/** A handler whose result must fit T, the reply record of its endpoint. */
+export type Handler<U, T = unknown> = (fields: Fields, user: U, ctx: HandlerContext) => HandlerResult<T>
 
 export interface Api {
-  post(path: string, opts: { auth: true }, handler: Handler<UserRow>): void
-  post(path: string, opts: { auth: false | 'optional' }, handler: Handler<UserRow | null>): void
+  /** The handler's result is checked against the reply record of `path` (anything goes for an untyped path). */
+  post<P extends string>(path: P, opts: { auth: true }, handler: Handler<UserRow, ReplyOf<P>>): void
+  post<P extends string>(path: P, opts: { auth: false | 'optional' }, handler: Handler<UserRow | null, ReplyOf<P>>): void
   /** Registers every collected endpoint, and a "not open yet" answer for the rest of the catalogue. */
   mount(): void
 }
@@ -60,18 +70,103 @@ function formFields(text: string): Fields {
   return out
 }
 
+/** The endpoints that take a picked photo; every other endpoint takes a form. */
+export const UPLOAD_PATHS: readonly string[] = [
+  '/upload/upload_usersportrait',
+  '/upload/upload_driving',
+  '/upload/upload_idcard',
+  '/upload/upload_shopcommodity',
+]
+export const FORM_TYPE = 'application/x-www-form-urlencoded'
+export const MULTIPART_TYPE = 'multipart/form-data'
+/** The largest photo an upload may carry. */
+export const UPLOAD_FILE_LIMIT = 10 * 1024 * 1024
+export const UNSUPPORTED_BODY_MSG = '请求格式不受支持'
+
+export interface UploadedFile {
+  field: string
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+/** What an upload endpoint finds in `req.body`. */
+export interface UploadBody {
+  fields: Fields
+  files: UploadedFile[]
+}
+
+/** A request the server cannot read; the error handler answers it with this HTTP status. */
+export class BodyError extends Error {
+  constructor(
+    readonly statusCode: number,
+    msg: string,
+  ) {
+    super(msg)
+    this.name = 'BodyError'
+  }
+}
+
+/** The media type of a content-type header, in lower case; '' when there is none. */
+export function mediaTypeOf(header: string | string[] | undefined): string {
+  const value = Array.isArray(header) ? header[0] : header
+  return (value ?? '').split(';')[0].trim().toLowerCase()
+}
+
+function carriesBody(req: FastifyRequest): boolean {
+  const length = req.headers['content-length']
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+}
+
+/** The body type a path takes. */
+export function bodyTypeFor(url: string): string {
+  return UPLOAD_PATHS.includes(url.split('?')[0]) ? MULTIPART_TYPE : FORM_TYPE
+}
+
 /**
- * Bodies are read as forms whatever their label (the app always sends one);
- * JSON objects are taken too.
+ * The app sends forms, and files as multipart to the upload endpoints; any
+ * other body is refused with 415 before it is read. Plain text and JSON need
+ * no preflight from a foreign page, so they are never taken as forms.
  */
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
+  app.removeAllContentTypeParsers()
   await app.register(formbody)
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, formFields(String(body)))
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
+    const type = mediaTypeOf(req.headers['content-type'])
+    // Nothing to read: a bodiless request, or a page or file fetched whatever it says it holds.
+    if (!carriesBody(req) && (!type || req.method === 'GET' || req.method === 'HEAD')) return
+    if (type === bodyTypeFor(req.url)) return
+    reply.code(415).send(envelope(2, UNSUPPORTED_BODY_MSG, null))
+    return reply
+  })
+
+  // Uploads are read whole (within the limits above) before the handler runs.
+  app.addHook('preValidation', async (req) => {
+    if (!req.isMultipart()) return
+    const body: UploadBody = { fields: Object.create(null) as Fields, files: [] }
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          body.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+        } else if (!(part.fieldname in body.fields)) {
+          body.fields[part.fieldname] = String(part.value)
+        }
+      }
+    } catch (err) {
+      // Limits carry their own status (413); anything else is a malformed body.
+      const status = (err as { statusCode?: unknown }).statusCode
+      if (typeof status === 'number' && status >= 400 && status < 500) throw err
+      throw new BodyError(400, 'malformed multipart body')
+    }
+    req.body = body
   })
 }
 
-/** Turns a parsed body (form, JSON or nothing) into text fields; a repeated field keeps its first value. */
+/** Turns a parsed form (or nothing) into text fields; a repeated field keeps its first value. */
 export function toFields(body: unknown): Fields {
   if (typeof body === 'string') return formFields(body)
   const out: Fields = Object.create(null) as Fields
@@ -145,4 +240,8 @@ export interface ServerContext {
   log: FastifyBaseLogger
   /** a fixed SMS code for development */
   smsCode?: string
+  /** how often codes may be sent */
+  smsLimits: SmsLimits
+  /** the file the stand-in SMS gateway delivers codes to */
+  smsOutbox: string
 }

@@ -1,22 +1,39 @@
-import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { createApi, envelope, registerBodyParsers, type ServerContext } from './api'
+import { STATUS_CODES } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import { createApi, envelope, registerBodyParsers, UNSUPPORTED_BODY_MSG, UPLOAD_PATHS, type ServerContext } from './api'
 import { createCatalog } from './catalog'
 import { openDatabase } from './db'
 import { registerImageHost } from './images'
 import { ROUTE_MODULES } from './routes'
+import { DEFAULT_SMS_LIMITS, type SmsLimits } from './routes/userlogin'
 import { createSessions } from './sessions'
-import { registerWebApp } from './webapp'
+import { registerWebApp, type PageOrigins } from './webapp'
+
+/** Where log lines go instead of standard output. */
+export interface LogStream {
+  write(line: string): void
+}
 
 export interface ServerOptions {
-  /** where the database and uploaded files live */
+  /** where the database, uploaded files and the SMS outbox live */
   dataDir: string
   /** a fixed SMS code (development); otherwise every code is random */
   smsCode?: string
+  /** limits on SMS sends beside one per phone per minute (defaults: DEFAULT_SMS_LIMITS) */
+  smsLimits?: Partial<SmsLimits>
   /** the built app; served when it exists */
   distDir?: string
-  logger?: boolean
+  /** the hosts the built app talks to, for its content-security policy */
+  origins?: PageOrigins
+  /** true logs to standard output; a stream takes the lines instead */
+  logger?: boolean | LogStream
+}
+
+export interface StartOptions extends ServerOptions {
+  port: number
+  host?: string
 }
 
 export interface RunningServer {
@@ -27,52 +44,156 @@ export interface RunningServer {
 
 /** The Vite dev server and other local tools may call the API from another port. */
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+export const SERVER_ERROR_MSG = '服务器开小差了，请稍后再试'
+export const FOREIGN_ORIGIN_MSG = '请求来源不被允许'
+const ERROR_MSGS: Record<number, string> = {
+  400: '请求格式有误',
+  403: FOREIGN_ORIGIN_MSG,
+  405: '请求方式有误',
+  408: '请求超时，请稍后再试',
+  413: '请求内容过大',
+  415: UNSUPPORTED_BODY_MSG,
+  431: '请求头过大',
+}
+const BAD_URL_MSG = '请求地址有误'
+
+/** What the log never shows, should a header or a body be logged. */
+const REDACTED = [
+  'req.headers.token',
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'req.body.code',
+  'req.body.token',
+  'headers.token',
+  'body.code',
+  'body.token',
+]
+
+function messageFor(code: number): string {
+  return code >= 500 ? SERVER_ERROR_MSG : (ERROR_MSGS[code] ?? ERROR_MSGS[400])
+}
+
+function statusOf(err: unknown): number {
+  const code = (err as { statusCode?: unknown } | null)?.statusCode
+  return typeof code === 'number' && code >= 400 && code < 600 ? code : 500
+}
+
+function sendError(reply: FastifyReply, code: number, msg = messageFor(code)): FastifyReply {
+  return reply.code(code).header('x-content-type-options', 'nosniff').send(envelope(2, msg, null))
+}
+
+function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = { level: 'info', redact: { paths: REDACTED, censor: '[hidden]' } }
+  return logger === true ? base : { ...base, stream: logger }
+}
+
+/**
+ * Requests that never reach a route: a malformed request line or headers, a
+ * time-out. Answered with an Envelope on the socket, then the connection ends.
+ */
+function clientErrorHandler(logRef: { current?: FastifyBaseLogger }) {
+  return (err: NodeJS.ErrnoException, socket: Socket): void => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return
+    const code = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+    logRef.current?.debug({ err }, 'client error')
+    if (!socket.writable) {
+      socket.destroy()
+      return
+    }
+    const body = JSON.stringify(envelope(2, messageFor(code), null))
+    socket.end(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    )
+  }
+}
+
+function sameOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host.toLowerCase()
+  } catch {
+    return false
+  }
+}
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (opts.smsCode !== undefined && !/^\d{6}$/.test(opts.smsCode)) {
     throw new Error('the fixed SMS code must be six digits')
   }
+  const logRef: { current?: FastifyBaseLogger } = {}
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
+    logger: loggerOption(opts.logger),
     bodyLimit: 1024 * 1024,
+    frameworkErrors: (err, _req, reply) => sendError(reply, statusOf(err), statusOf(err) === 400 ? BAD_URL_MSG : undefined),
+    clientErrorHandler: clientErrorHandler(logRef),
   })
+  logRef.current = app.log
   const db = openDatabase(opts.dataDir)
   app.addHook('onClose', async () => {
     db.close()
   })
   try {
-    await registerBodyParsers(app)
-
     app.addHook('onRequest', async (req, reply) => {
       const origin = req.headers.origin
-      if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return
-      reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
-      if (req.method === 'OPTIONS') {
-        reply
-          .header('access-control-allow-methods', 'GET, POST')
-          .header('access-control-allow-headers', 'content-type, token')
-          .header('access-control-max-age', '600')
-        return reply.code(204).send()
+      if (typeof origin !== 'string') return
+      if (LOOPBACK_ORIGIN.test(origin)) {
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+        if (req.method === 'OPTIONS') {
+          reply
+            .header('access-control-allow-methods', 'GET, POST')
+            .header('access-control-allow-headers', 'content-type, token')
+            .header('access-control-max-age', '600')
+          return reply.code(204).send()
+        }
+        return
+      }
+      // A page of another site may post forms here without asking first; only
+      // the app's own pages (and local tools) may change anything.
+      if (!SAFE_METHODS.has(req.method) && !sameOrigin(origin, req.headers.host)) {
+        return sendError(reply, 403)
       }
     })
-
-    app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-      const code = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
-      if (code >= 500) req.log.error({ err }, 'request failed')
-      return reply.code(code).send(envelope(2, code < 500 ? '请求格式有误' : '服务器开小差了，请稍后再试', null))
+    app.addHook('onSend', async (_req, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff')
+      return payload
     })
-    app.setNotFoundHandler((req, reply) =>
-      reply.code(404).send(envelope(2, req.method === 'POST' ? '接口不存在' : '资源不存在', null)),
-    )
+    await registerBodyParsers(app)
+
+    app.setErrorHandler((err, req, reply) => {
+      const code = statusOf(err)
+      if (code >= 500) req.log.error({ err }, 'request failed')
+      return sendError(reply, code)
+    })
+    app.setNotFoundHandler((req, reply) => {
+      const path = req.url.split('?')[0]
+      if (req.method !== 'POST' && (UPLOAD_PATHS.includes(path) || app.hasRoute({ method: 'POST', url: path }))) {
+        return sendError(reply.header('allow', 'POST'), 405)
+      }
+      return sendError(reply, 404, req.method === 'POST' ? '接口不存在' : '资源不存在')
+    })
 
     const sessions = createSessions(db)
-    const ctx: ServerContext = { db, sessions, catalog: createCatalog(db), log: app.log, smsCode: opts.smsCode }
+    const ctx: ServerContext = {
+      db,
+      sessions,
+      catalog: createCatalog(db),
+      log: app.log,
+      smsCode: opts.smsCode,
+      smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
+      smsOutbox: join(opts.dataDir, 'sms-outbox.txt'),
+    }
     const api = createApi(app, sessions)
     for (const mod of ROUTE_MODULES) mod.register(api, ctx)
     api.mount()
 
     registerImageHost(app, join(opts.dataDir, 'uploads'))
-    await registerWebApp(app, opts.distDir)
+    await registerWebApp(app, opts.distDir, opts.origins)
     await app.ready()
   } catch (err) {
     await app.close()
@@ -81,7 +202,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   return app
 }
 
-export async function startServer(opts: ServerOptions & { port: number; host?: string }): Promise<RunningServer> {
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const app = await createServer(opts)
   const host = opts.host ?? '127.0.0.1'
   try {
@@ -93,4 +214,37 @@ export async function startServer(opts: ServerOptions & { port: number; host?: s
   const { port } = app.server.address() as AddressInfo
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   return { url: `http://${shown}:${port}`, close: () => app.close(), app }
+}
+
+function portOf(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`)
+  return port
+}
+
+/**
+ * The server's settings from the environment. With a fixed SMS code anyone
+ * can sign in as anyone, so such a server listens on loopback unless HOST says
+ * otherwise. The app's build settings (VITE_API_*, VITE_IMAGE_HOST) name the
+ * hosts its page may reach.
+ */
+export type Env = Partial<
+  Record<'PORT' | 'HOST' | 'DATA_DIR' | 'DEV_SMS_CODE' | 'VITE_API_PROD' | 'VITE_API_DEP' | 'VITE_API_DEV' | 'VITE_IMAGE_HOST', string>
+>
+
+export function settingsFromEnv(env: Env, root: string): StartOptions {
+  const smsCode = env.DEV_SMS_CODE || undefined
+  return {
+    port: portOf(env.PORT),
+    host: env.HOST || (smsCode ? '127.0.0.1' : '0.0.0.0'),
+    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : join(root, 'data'),
+    distDir: join(root, 'dist'),
+    smsCode,
+    origins: {
+      api: [env.VITE_API_PROD, env.VITE_API_DEP, env.VITE_API_DEV].filter((v): v is string => !!v),
+      imageHost: env.VITE_IMAGE_HOST ?? '',
+    },
+    logger: true,
+  }
 }

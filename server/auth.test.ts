@@ -2,13 +2,14 @@
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import { join } from 'node:path'
-import { rmSync } from 'node:fs'
+import { readFileSync, rmSync, statSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENDPOINTS } from '../src/contract/paths'
 import { BizError, createApi, NOT_OPEN_MSG, registerBodyParsers, SIGNED_OUT_MSG } from './api'
 import { DB_FILE, openDatabase } from './db'
 import { createSessions, sha256, TOKEN_LIFETIME_MS } from './sessions'
-import { BAD_CODE_MSG, BAD_PHONE_MSG, MAX_CODE_ATTEMPTS } from './routes/userlogin'
+import { BAD_CODE_MSG, BAD_PHONE_MSG, MAX_CODE_ATTEMPTS, SMS_BUSY_MSG } from './routes/userlogin'
+import type { ServerOptions } from './app'
 import { signIn, tempDir, testServer, type TestServer } from './testing'
 
 const CODE = '246810'
@@ -116,6 +117,112 @@ describe('SMS code and sign-in', () => {
     } finally {
       db.close()
     }
+  })
+})
+
+describe('SMS limits', () => {
+  async function withServer(opts: Partial<ServerOptions>, run: (t: TestServer) => Promise<void>) {
+    const t = await testServer({ smsCode: CODE, ...opts })
+    try {
+      await run(t)
+    } finally {
+      await t.close()
+    }
+  }
+  /** Asks for a code from the given address; answers the Envelope. */
+  const sms = async (t: TestServer, phone: string, from: string) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: '/userlogin/sms',
+        payload: `phone=${phone}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: from,
+      })
+    ).json()
+
+  it('sends at most so many codes to one address in its window', async () => {
+    await withServer({ smsLimits: { perAddress: { max: 2, windowMs: 10 * 60_000 } } }, async (t) => {
+      expect((await sms(t, '13100000001', '10.0.0.1')).status).toBe(1)
+      expect((await sms(t, '13100000002', '10.0.0.1')).status).toBe(1)
+      expect(await sms(t, '13100000003', '10.0.0.1')).toEqual({ status: 2, msg: SMS_BUSY_MSG, data: null })
+      // The refused phone got no code.
+      expect((await t.post('/userlogin/phone', { phone: '13100000003', code: CODE })).msg).toBe(BAD_CODE_MSG)
+      expect((await sms(t, '13100000003', '10.0.0.2')).status).toBe(1)
+      advance(10 * 60_000 - 1000)
+      expect((await sms(t, '13100000004', '10.0.0.1')).msg).toBe(SMS_BUSY_MSG)
+      advance(1000)
+      expect((await sms(t, '13100000004', '10.0.0.1')).status).toBe(1)
+    })
+  })
+
+  it('sends at most so many codes in all in its window, whoever asks', async () => {
+    await withServer({ smsLimits: { overall: { max: 3, windowMs: 60_000 } } }, async (t) => {
+      for (const n of [1, 2, 3]) expect((await sms(t, `1320000000${n}`, `10.0.1.${n}`)).status).toBe(1)
+      expect((await sms(t, '13200000004', '10.0.1.4')).msg).toBe(SMS_BUSY_MSG)
+      advance(60_000)
+      expect((await sms(t, '13200000004', '10.0.1.4')).status).toBe(1)
+    })
+  })
+
+  it('sends ten codes per address in ten minutes by default', async () => {
+    await withServer({}, async (t) => {
+      for (let n = 10; n < 20; n++) expect((await sms(t, `133000000${n}`, '10.0.2.1')).status).toBe(1)
+      expect((await sms(t, '13300000020', '10.0.2.1')).msg).toBe(SMS_BUSY_MSG)
+    })
+  })
+
+  it('refuses a resend to the same phone before counting it against the address', async () => {
+    await withServer({ smsLimits: { perAddress: { max: 2, windowMs: 10 * 60_000 } } }, async (t) => {
+      expect((await sms(t, '13400000001', '10.0.3.1')).status).toBe(1)
+      for (let i = 0; i < 3; i++) expect((await sms(t, '13400000001', '10.0.3.1')).msg).toContain('秒后再试')
+      expect((await sms(t, '13400000002', '10.0.3.1')).status).toBe(1)
+    })
+  })
+})
+
+describe('secrets and the log', () => {
+  /** A server whose log lines are kept. */
+  async function loggedServer(smsCode: string | undefined) {
+    const lines: string[] = []
+    const t = await testServer({ smsCode, logger: { write: (line) => void lines.push(line) } })
+    return { t, log: () => lines.join('') }
+  }
+
+  it.each([
+    ['a fixed code', CODE],
+    ['a random code', undefined],
+  ])('never logs the token or the code of a sign-in with %s', async (_what, fixed) => {
+    const { t, log } = await loggedServer(fixed)
+    try {
+      const phone = '13912340000'
+      expect((await t.post('/userlogin/sms', { phone })).status).toBe(1)
+      const outbox = readFileSync(join(t.dataDir, 'sms-outbox.txt'), 'utf8')
+      const code = new RegExp(`${phone} .*?(\\d{6})`).exec(outbox)?.[1] ?? ''
+      if (fixed) expect(code).toBe(fixed)
+      const login = await t.post('/userlogin/phone', { phone, code, channel: '微信' })
+      expect(login.status).toBe(1)
+      const { token, sign } = login.data
+      expect((await t.post('/userinfo/info', {}, token)).status).toBe(1)
+      expect((await t.post('/userinfo/info', {}, 'ab'.repeat(32))).status).toBe(0)
+
+      const text = log()
+      expect(text).toContain('/userlogin/phone')
+      expect(text).not.toContain(code)
+      expect(text).not.toContain(token)
+      expect(text).not.toContain(sign)
+      expect(text).not.toContain('ab'.repeat(32))
+      expect(text).not.toContain(phone)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('delivers codes to an outbox only its owner can read', async () => {
+    await signIn(s, '13912340001')
+    const outbox = join(s.dataDir, 'sms-outbox.txt')
+    expect(statSync(outbox).mode & 0o077).toBe(0)
+    expect(readFileSync(outbox, 'utf8')).toMatch(/13912340001 .*246810/)
   })
 })
 

@@ -1,7 +1,7 @@
 import type { Area, HotService, Shop, ShopService, Town } from '../src/contract/records'
 import type { Db } from './db'
 import { distanceMetres, distanceText, money, positiveInt, type LatLng, type Page } from './format'
-import { CITY, DEFAULT_TOWN_ID, PROVINCE } from './seed-data'
+import { CITY, DEFAULT_TOWN_ID, PROVINCE } from './seeds/catalogue'
 
 /** How many of a shop's services travel with the shop record. */
 export const SHOP_SERVICE_PREVIEW = 3

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ALL_PATHS } from '../src/contract/paths'
+import type { Envelope, Paged } from '../src/contract/envelope'
 import type { Shop, ShopService } from '../src/contract/records'
-import { AREAS, DEFAULT_TOWN_ID } from './seed-data'
+import { AREAS, DEFAULT_TOWN_ID } from './seeds/catalogue'
 import { testServer, type TestServer } from './testing'
 
 const AMOUNT = /^\d+\.\d{2}$/
@@ -18,7 +19,7 @@ async function allPages<T>(path: string, fields: Record<string, string | number>
   const rows: T[] = []
   let total = 0
   for (let pageNum = 1; pageNum < 50; pageNum++) {
-    const { data } = await s.post(path, { ...fields, pageNum, pageSize: 20 })
+    const { data } = (await s.post(path, { ...fields, pageNum, pageSize: 20 })) as Envelope<Paged<T>>
     total = Number(data.total)
     rows.push(...data.list)
     if (data.list.length < 20) break
@@ -33,7 +34,7 @@ describe('/userfirst/shop', () => {
     expect(page1.data.total).toBeGreaterThanOrEqual(30)
     expect(page1.data.list).toHaveLength(20)
     expect(page2.data.total).toBe(page1.data.total)
-    expect(page2.data.list).toHaveLength(Math.min(20, page1.data.total - 20))
+    expect(page2.data.list).toHaveLength(Math.min(20, Number(page1.data.total) - 20))
 
     const { rows, total } = await allPages<Shop>('/userfirst/shop')
     expect(new Set(rows.map((r) => r.id)).size).toBe(total)
@@ -72,7 +73,7 @@ describe('/userfirst/shop', () => {
         for (const price of [v.velmora_price, v.market_price, v.member_price]) expect(price).toMatch(AMOUNT)
       }
     }
-    expect(near.data.list.find((r: Shop) => r.id === here.id).distance).toBe('0m')
+    expect(near.data.list.find((r: Shop) => r.id === here.id)?.distance).toBe('0m')
     expect(data.list.every((r: Shop) => r.distance === '')).toBe(true)
     const bad = await s.post('/userfirst/shop', { lat: 'north', lng: '119' })
     expect(bad.data.list[0].distance).toBe('')
@@ -105,7 +106,7 @@ describe('/userlocation/region_town', () => {
     const { data } = await s.post('/userlocation/region_town', { city_id: 350300 })
     expect(data.list.map((a: { areaname: string }) => a.areaname)).toEqual(['城厢区', '涵江区', '荔城区', '秀屿区', '仙游县'])
     expect(data.list.every((a: { town: unknown[] }) => a.town.length >= 5)).toBe(true)
-    expect(data.current_town.id).toBe(DEFAULT_TOWN_ID)
+    expect(data.current_town?.id).toBe(DEFAULT_TOWN_ID)
   })
 
   it.each(AREAS.flatMap((a) => a.towns).map((t) => [t.name, t] as const))('finds %s from near its centre', async (_name, town) => {
@@ -114,7 +115,7 @@ describe('/userlocation/region_town', () => {
   })
 
   it('falls back to the default town for an unusable position and refuses other cities', async () => {
-    expect((await s.post('/userlocation/region_town', { city_id: 350300, lat: 'x', lng: '' })).data.current_town.id).toBe(DEFAULT_TOWN_ID)
+    expect((await s.post('/userlocation/region_town', { city_id: 350300, lat: 'x', lng: '' })).data.current_town?.id).toBe(DEFAULT_TOWN_ID)
     expect((await s.post('/userlocation/region_town', { city_id: 110100 })).status).toBe(2)
   })
 })
@@ -138,14 +139,14 @@ describe('home content', () => {
   it('serves member rights, coupons, invitation settings and purchases', async () => {
     const rights = (await s.post('/userfirst/right')).data.service
     expect(rights.length).toBeGreaterThanOrEqual(4)
-    expect(rights.some((r: { coupons: unknown }) => r.coupons)).toBe(true)
-    expect(rights.some((r: { coupons: unknown }) => !r.coupons)).toBe(true)
+    expect(rights.some((r) => r.coupons)).toBe(true)
+    expect(rights.some((r) => !r.coupons)).toBe(true)
 
     expect((await s.post('/base/invite')).data).toEqual({ member_right: 1, pop_state: 1, pop_day: 5, pop_db: 30 })
     expect((await s.post('/usercoupons/newcomer')).data).toEqual({ coupons_id: expect.anything(), pic: expect.stringMatching(/^\/zeRezOzarur\//), name: expect.any(String), price: expect.stringMatching(AMOUNT) })
     const pop = (await s.post('/usercoupons/pop')).data
-    expect(Object.keys(pop).sort()).toEqual(['coupons_id', 'day_limit', 'discount', 'name', 'pic', 'price', 'type'])
-    expect(pop.price).toMatch(AMOUNT)
+    expect(Object.keys(pop ?? {}).sort()).toEqual(['coupons_id', 'day_limit', 'discount', 'name', 'pic', 'price', 'type'])
+    expect(pop?.price).toMatch(AMOUNT)
 
     const plates = (await s.post('/userinvite/yaoqing')).data
     expect(plates.length).toBeGreaterThanOrEqual(10)
@@ -162,16 +163,15 @@ describe('the HTTP contract', () => {
     }
   })
 
-  it('reads form, JSON, plain and empty bodies, and survives a malformed one', async () => {
+  it('reads form and empty bodies, and refuses JSON and plain text with an Envelope', async () => {
     const form = await s.app.inject({ method: 'POST', url: '/userads/my', payload: 'channel=2&position=2', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } })
-    const json = await s.app.inject({ method: 'POST', url: '/userads/my', payload: { channel: 2, position: 2 } })
-    const plain = await s.app.inject({ method: 'POST', url: '/userads/my', payload: 'channel=2&position=2', headers: { 'content-type': 'text/plain' } })
-    expect(json.json().data).toEqual(form.json().data)
-    expect(plain.json().data).toEqual(form.json().data)
     expect(form.json().data.length).toBeGreaterThan(0)
     expect((await s.app.inject({ method: 'POST', url: '/base/invite' })).json().status).toBe(1)
-    const broken = await s.app.inject({ method: 'POST', url: '/base/invite', payload: '{"oops', headers: { 'content-type': 'application/json' } })
-    expect(broken.json()).toMatchObject({ status: 2, data: null })
+    for (const [payload, type] of [['{"channel":2,"position":2}', 'application/json'], ['channel=2&position=2', 'text/plain'], ['{"oops', 'application/json']]) {
+      const refused = await s.app.inject({ method: 'POST', url: '/userads/my', payload, headers: { 'content-type': type } })
+      expect(refused.statusCode, type).toBe(415)
+      expect(refused.json()).toMatchObject({ status: 2, data: null })
+    }
   })
 
   it('answers unknown paths with a 404 Envelope', async () => {

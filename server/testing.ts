@@ -4,14 +4,14 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from '../src/contract/envelope'
 import type { LoginReply } from '../src/contract/records'
+import type { ReplyOf } from '../src/contract/replies'
 import { createServer, type ServerOptions } from './app'
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies are inspected loosely in tests */
 export interface TestServer {
   app: FastifyInstance
   dataDir: string
-  /** A form-encoded POST, as the app sends it. */
-  post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Envelope<any>>
+  /** A form-encoded POST, as the app sends it; `data` is typed by the path's reply record. */
+  post<P extends string>(path: P, fields?: Record<string, string | number>, token?: string): Promise<Envelope<ReplyOf<P>>>
   close(): Promise<void>
 }
 
@@ -48,5 +48,5 @@ export async function signIn(s: TestServer, phone: string, extra: Record<string,
   if (sent.status !== 1) throw new Error(`sms failed: ${sent.msg}`)
   const reply = await s.post('/userlogin/phone', { phone, code: '246810', channel: '微信', ...extra })
   if (reply.status !== 1) throw new Error(`login failed: ${reply.msg}`)
-  return reply.data as LoginReply
+  return reply.data
 }

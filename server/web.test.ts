@@ -2,7 +2,7 @@
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer } from './app'
+import { createServer, settingsFromEnv, startServer } from './app'
 import { tempDir, testServer, type TestServer } from './testing'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex')
@@ -106,6 +106,101 @@ describe('the app', () => {
     } finally {
       await bare.close()
     }
+  })
+})
+
+/** A content-security policy as directive -> sources. */
+function policyOf(header: unknown): Record<string, string[]> {
+  const out: Record<string, string[]> = {}
+  for (const part of String(header ?? '').split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/)
+    if (name) out[name] = values
+  }
+  return out
+}
+
+describe('the page is locked to its own origin', () => {
+  it.each(['/', '/pages/login/login?path=-1', '/index.html'])('answers %s with a content-security policy and no framing by others', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    const csp = policyOf(res.headers['content-security-policy'])
+    expect(csp).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': expect.arrayContaining(["'self'", 'data:', 'blob:']),
+      'connect-src': expect.arrayContaining(["'self'"]),
+      'frame-ancestors': ["'self'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'object-src': ["'none'"],
+    })
+    expect(csp['script-src']).not.toContain("'unsafe-inline'")
+  })
+
+  it('lets the page reach the configured backend and image host, by origin', async () => {
+    const other = await testServer({
+      distDir: dist,
+      origins: { api: ['https://api.example.com/v2/', '', '/relative'], imageHost: 'https://img.example.com:8443/pics' },
+    })
+    try {
+      const csp = policyOf((await other.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+      expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.example.com', 'https://img.example.com:8443']))
+      expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://img.example.com:8443']))
+      expect(csp['img-src']).not.toContain('https://api.example.com')
+      expect(csp['script-src']).toEqual(["'self'"])
+    } finally {
+      await other.close()
+    }
+  })
+
+  it.each([
+    ['a directive smuggled into a host', { api: ["https://api.example.com; script-src 'unsafe-inline'"] }],
+    ['a script URL', { imageHost: 'javascript:alert(1)' }],
+    ['a wildcard', { api: ['*'] }],
+  ])('refuses to start with %s as a configured origin', async (_what, origins) => {
+    const dataDir = tempDir()
+    try {
+      await expect(createServer({ dataDir, distDir: dist, origins })).rejects.toThrow(/base URL/)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('marks JSON replies as not to be sniffed', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/base/invite', payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('settings from the environment', () => {
+  const ROOT = '/srv/velmora'
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no settings', {}, '0.0.0.0'],
+    ['HOST', { HOST: '10.1.2.3' }, '10.1.2.3'],
+    ['a fixed SMS code', { DEV_SMS_CODE: '246810' }, '127.0.0.1'],
+    ['a fixed SMS code and HOST', { DEV_SMS_CODE: '246810', HOST: '0.0.0.0' }, '0.0.0.0'],
+    ['an empty fixed SMS code', { DEV_SMS_CODE: '' }, '0.0.0.0'],
+    ['an empty HOST with a fixed SMS code', { DEV_SMS_CODE: '246810', HOST: '' }, '127.0.0.1'],
+  ])('listens where %s says', (_what, env, host) => {
+    expect(settingsFromEnv(env, ROOT).host).toBe(host)
+  })
+
+  it('reads the port, the folders, the code and the origins the app was built for', () => {
+    expect(settingsFromEnv({}, ROOT)).toMatchObject({ port: 8080, dataDir: join(ROOT, 'data'), distDir: join(ROOT, 'dist'), smsCode: undefined })
+    const set = settingsFromEnv(
+      { PORT: '9000', DATA_DIR: '/var/lib/velmora', DEV_SMS_CODE: '135790', VITE_API_PROD: 'https://api.example.com', VITE_IMAGE_HOST: 'https://img.example.com' },
+      ROOT,
+    )
+    expect(set).toMatchObject({ port: 9000, dataDir: '/var/lib/velmora', smsCode: '135790' })
+    expect(set.origins).toEqual({ api: ['https://api.example.com'], imageHost: 'https://img.example.com' })
+  })
+
+  it.each(['http', '-1', '65536', '80.5'])('refuses the port %j', (port) => {
+    expect(() => settingsFromEnv({ PORT: port }, ROOT)).toThrow(/PORT/)
   })
 })
 

@@ -7,8 +7,16 @@ import * as userinfo from './userinfo'
 import * as userinvite from './userinvite'
 import * as userlocation from './userlocation'
 import * as userlogin from './userlogin'
+import * as usershop from './usershop'
+import * as orders from './orders'
+import * as orderMoves from './orderMoves'
+import * as usercar from './usercar'
+import * as userinspect from './userinspect'
+import * as upload from './upload'
+import * as account from './account'
+import * as wallet from './wallet'
 
-/** One module per backend area (the first path segment); each registers its endpoints. */
+/** One module per backend area (the first path segment), or per concern within a large area; each registers its endpoints. */
 export const ROUTE_MODULES: { register(api: Api, ctx: ServerContext): void }[] = [
   userlogin,
   userinfo,
@@ -18,4 +26,12 @@ export const ROUTE_MODULES: { register(api: Api, ctx: ServerContext): void }[] =
   base,
   usercoupons,
   userinvite,
+  usershop,
+  orders,
+  orderMoves,
+  usercar,
+  userinspect,
+  upload,
+  account,
+  wallet,
 ]

@@ -1,9 +1,12 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
+import { appendFileSync } from 'node:fs'
+import type { FastifyBaseLogger } from 'fastify'
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { LoginReply } from '../../src/contract/records'
 import { BizError, Reply, type Api, type ServerContext } from '../api'
 import { positiveInt } from '../format'
 import { sha256 } from '../sessions'
+import { grantNewUser } from '../domain/newUser'
 
 /** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
 export const PHONE_RE = /^1[3-9]\d{9}$/
@@ -14,6 +17,48 @@ export const MAX_CODE_ATTEMPTS = 5
 
 export const BAD_PHONE_MSG = '请输入正确的手机号'
 export const BAD_CODE_MSG = '验证码错误或已过期'
+export const SMS_BUSY_MSG = '发送过于频繁，请稍后再试'
+
+/** At most `max` events in any `windowMs`. */
+export interface RateLimit {
+  max: number
+  windowMs: number
+}
+
+/** Beside one code per phone per minute: sends per requesting address, and in all. */
+export interface SmsLimits {
+  perAddress: RateLimit
+  overall: RateLimit
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  perAddress: { max: 10, windowMs: 10 * 60 * 1000 },
+  overall: { max: 200, windowMs: 60 * 1000 },
+}
+
+/** Sliding-window counts by key; only granted events are counted. */
+export function createRateWindow(limit: RateLimit) {
+  const seen = new Map<string, number[]>()
+  let swept = 0
+  const recent = (key: string, now: number) => (seen.get(key) ?? []).filter((t) => now - t < limit.windowMs)
+  return {
+    allows(key: string, now: number): boolean {
+      return recent(key, now).length < limit.max
+    },
+    record(key: string, now: number): void {
+      if (now - swept >= limit.windowMs) {
+        for (const k of [...seen.keys()]) if (recent(k, now).length === 0) seen.delete(k)
+        swept = now
+      }
+      seen.set(key, [...recent(key, now), now])
+    },
+  }
+}
+
+/** 13812345678 -> 138****5678, for the log. */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***'
+}
 
 interface CodeRow {
   phone: string
@@ -39,7 +84,7 @@ function phoneOf(fields: Record<string, string>): string {
   return phone
 }
 
-export function register(api: Api, { db, sessions, smsCode }: ServerContext): void {
+export function register(api: Api, { db, sessions, smsCode, smsLimits, smsOutbox }: ServerContext): void {
   const getCode = db.prepare<[string], CodeRow>(`SELECT * FROM sms_codes WHERE phone = ?`)
   const putCode = db.prepare<[string, string, number, number]>(
     `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
@@ -54,18 +99,43 @@ export function register(api: Api, { db, sessions, smsCode }: ServerContext): vo
     `INSERT INTO users (phone, nickname, portrait, invitee_id, channel, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   )
 
-  api.post(ENDPOINTS.userlogin.sms, { auth: false }, (fields, _user, { log: reqLog }) => {
-    const phone = phoneOf(fields)
+  const byAddress = createRateWindow(smsLimits.perAddress)
+  const overall = createRateWindow(smsLimits.overall)
+
+  /**
+   * The stand-in SMS gateway: the message goes to the outbox file beside the
+   * database, never to the log.
+   */
+  function deliver(phone: string, code: string, now: number): void {
+    const line = `${new Date(now).toISOString()} ${phone} 【Velmora】验证码 ${code}，5分钟内有效\n`
+    appendFileSync(smsOutbox, line, { mode: 0o600 })
+  }
+
+  /**
+   * Sends a new code to the phone, within the limits: one per phone per
+   * minute, so many per requesting address and so many in all.
+   */
+  function sendCode(phone: string, address: string, reqLog: FastifyBaseLogger): void {
     const now = Date.now()
     const last = getCode.get(phone)
     if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000)
       throw new BizError(`验证码发送太频繁，请${wait}秒后再试`)
     }
+    if (!byAddress.allows(address, now) || !overall.allows('', now)) {
+      reqLog.warn({ phone: maskPhone(phone) }, 'SMS send refused by the rate limit')
+      throw new BizError(SMS_BUSY_MSG)
+    }
     const code = smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+    deliver(phone, code, now)
     putCode.run(phone, codeHash(phone, code), now, now + CODE_LIFETIME_MS)
-    // Stand-in for the SMS provider: the code goes to the server log.
-    reqLog.info(`[短信] 验证码 ${code} 已发送至 ${phone}，5分钟内有效`)
+    byAddress.record(address, now)
+    overall.record('', now)
+    reqLog.info({ phone: maskPhone(phone) }, 'SMS code sent')
+  }
+
+  api.post(ENDPOINTS.userlogin.sms, { auth: false }, (fields, _user, { req, log: reqLog }) => {
+    sendCode(phoneOf(fields), req.ip, reqLog)
     return new Reply(null, '验证码已发送')
   })
 
@@ -89,6 +159,7 @@ export function register(api: Api, { db, sessions, smsCode }: ServerContext): vo
       const portrait = `/zeRezOzarur/portrait/avatar-${randomInt(1, 13)}.png`
       const result = insertUser.run(phone, `车主${phone.slice(-4)}`, portrait, inviter ?? null, channel.slice(0, 32), Date.now())
       userId = Number(result.lastInsertRowid)
+      grantNewUser(db, userId, Date.now())
     }
     return sessions.issue(userId)
   })

@@ -1,7 +1,7 @@
-import { request } from './client'
+import { requestRecord } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { InviteSettings } from '@/contract/records'
 
 /** Platform settings. */
 
-export const invite = () => request<InviteSettings>({ url: ENDPOINTS.base.invite, method: 'POST' })
+export const invite = () => requestRecord<InviteSettings>({ url: ENDPOINTS.base.invite, method: 'POST' })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootTestApp, ok, type TestApp } from '@/testing/harness'
+import { advance, bootTestApp, ok, type TestApp } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
-import { request, NETWORK_FAILURE_TEXT } from './client'
+import { pageModules } from '@/app/pageModules'
+import { request, NETWORK_FAILURE_TEXT, setClientNavigation } from './client'
 import { showToast } from './toast'
 
 let t: TestApp
@@ -77,13 +78,79 @@ describe('request', () => {
     expect(r.state).toBe('pending')
   })
 
-  it('two signed-out replies lead to one sign-in screen', async () => {
+  it('two signed-out replies that land together open one sign-in screen, each with its toast', async () => {
+    // the sign-in screen's code arrives over the network: its redirect lands some time after it starts
+    t.unmount()
+    t = await bootTestApp({
+      storage: { token: 'tok-1' },
+      routes: { '/t/signed-out': { status: 0, msg: '登录已过期', data: null } },
+      pageLoader: async (path) => {
+        if (path === 'pages/login/login') await new Promise((r) => setTimeout(r, 300))
+        return pageModules[`../${path}.vue`]()
+      },
+    })
+    await navigateTo('/pages/userName/userName')
     void request({ url: '/t/signed-out' })
     void request({ url: '/t/signed-out' })
     await t.settle()
+    // (not advance(): it would wait for the redirect, which waits for the clock)
     await vi.advanceTimersByTimeAsync(600)
+    await vi.advanceTimersByTimeAsync(1000)
     await t.settle()
     expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/login/login'])
+    const signIns = t.platform.callsOf('history', 'replace').filter((c) => c.args[0] === '/pages/login/login')
+    expect(signIns).toHaveLength(1)
+    expect(t.platform.ui.toasts.filter((x) => x.title === '登录已过期')).toHaveLength(2)
+  })
+
+  it('a signed-out reply on the sign-in screen leaves that screen in place', async () => {
+    await navigateTo('/pages/login/login')
+    const key = t.platform.history.entries.at(-1)?.key
+    void request({ url: '/t/signed-out' })
+    await t.settle()
+    await advance(600)
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/userName/userName', 'pages/login/login'])
+    expect(t.platform.history.entries.at(-1)?.key).toBe(key)
+  })
+
+  it('a later signed-out reply signs in again once the first redirect has landed', async () => {
+    void request({ url: '/t/signed-out' })
+    await t.settle()
+    await advance(600)
+    await navigateTo('/pages/userSex/userSex')
+    void request({ url: '/t/signed-out' })
+    await t.settle()
+    await advance(600)
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/login/login', 'pages/login/login'])
+  })
+
+  it.each([
+    ['signed-out', '/t/signed-out', 'toSignIn'],
+    ['merchant-entry', '/t/merchant', 'toMerchantEntry'],
+  ] as const)('a %s reply goes where start-up told the client to send the user', async (_n, url, target) => {
+    const nav = { toSignIn: vi.fn(), toMerchantEntry: vi.fn() }
+    setClientNavigation(nav)
+    void request({ url })
+    await t.settle()
+    expect(nav[target]).not.toHaveBeenCalled()
+    await advance(600)
+    expect(nav[target]).toHaveBeenCalledOnce()
+    expect(t.top()).toBe('pages/userName/userName')
+  })
+
+  it.each([
+    ['a line break', 'tok\nx'],
+    ['a carriage return', 'tok\r\nInjected: 1'],
+    ['a control character', 'tok\u0000'],
+    ['a delete character', 'tok\u007f'],
+    ['text beyond Latin-1', '令牌'],
+  ])('a stored token with %s is dropped and the request goes out without one', async (_n, bad) => {
+    t.platform.storage.set('token', bad)
+    const r = track(request({ url: '/t/ok' }))
+    await t.settle()
+    expect(t.platform.http.requests.at(-1)!.headers.token).toBe('')
+    expect(t.platform.storage.store.has('token')).toBe(false)
+    expect(r.state).toBe('fulfilled')
   })
 
   it('status -1 toasts, hides the overlay and never settles', async () => {

@@ -1,19 +1,48 @@
 import { platform } from '@/platform'
 import type { HttpReply } from '@/platform'
 import { API_BASE, APP } from '@/app/config'
-import { currentPath, navigateTo, redirectTo } from '@/app/navigation'
 import { isEnvelope, type CallDescriptor, type Envelope } from '@/contract/envelope'
 import { getToken, removeToken } from './token'
 import { showToast } from './toast'
+import { reportUnexpected } from '@/utils/quiet'
 
 export const NETWORK_FAILURE_TEXT = '网络请求超时，请稍后再试！'
-const LOGIN_PAGE = 'pages/login/login'
+
 /**
- * The merchant entry the backend asks for with status -1. This app has no
- * such screen: the request goes to the runtime, which refuses unregistered
- * paths, so after the toast nothing more happens.
+ * Where the client sends the user; installed at start-up, so the client does
+ * not depend on the page runtime.
  */
-const MERCHANT_ENTRY = '/pages/merchantEnter/merchantEnter'
+export interface ClientNavigation {
+  /** Status 0: the sign-in screen in place of the current one. */
+  toSignIn(): Promise<unknown> | void
+  /** Status -1: the merchant entry. */
+  toMerchantEntry(): Promise<unknown> | void
+}
+
+let navigation: ClientNavigation = { toSignIn() {}, toMerchantEntry() {} }
+/** A sign-in redirect is under way: further signed-out replies add no second one. */
+let signInPending = false
+
+export function setClientNavigation(nav: ClientNavigation): void {
+  navigation = nav
+  signInPending = false
+}
+
+function follow(go: () => Promise<unknown> | void): Promise<unknown> {
+  try {
+    return Promise.resolve(go()).catch(reportUnexpected)
+  } catch (err) {
+    reportUnexpected(err)
+    return Promise.resolve()
+  }
+}
+
+/** Several calls may be signed out at once; one sign-in screen is enough. */
+function toSignIn(): void {
+  if (signInPending) return
+  signInPending = true
+  void follow(() => navigation.toSignIn()).finally(() => (signInPending = false))
+}
 
 type FieldValue = string | number | boolean
 
@@ -77,8 +106,7 @@ export function request<T = unknown>(desc: CallDescriptor): Promise<Envelope<T>>
                 title: msg,
                 success() {
                   hideLoading()
-                  // Several calls may be signed out at once; one sign-in screen is enough.
-                  if (currentPath() !== LOGIN_PAGE) redirectTo('/' + LOGIN_PAGE).catch(() => {})
+                  toSignIn()
                 },
               })
               return
@@ -87,7 +115,7 @@ export function request<T = unknown>(desc: CallDescriptor): Promise<Envelope<T>>
                 title: msg,
                 success() {
                   hideLoading()
-                  navigateTo(MERCHANT_ENTRY).catch(() => {})
+                  void follow(() => navigation.toMerchantEntry())
                 },
               })
               return

@@ -1,8 +1,8 @@
-import { request } from './client'
+import { requestRecord } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { Article, Id } from '@/contract/records'
 
 /** Fixed articles: agreements, rules, explanations. */
 
 export const articleGet = (data: { id: Id }) =>
-  request<Article>({ url: ENDPOINTS.shoparticle.articleGet, method: 'POST', data })
+  requestRecord<Article>({ url: ENDPOINTS.shoparticle.articleGet, method: 'POST', data })

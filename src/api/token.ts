@@ -2,12 +2,26 @@ import { platform } from '@/platform'
 
 const TOKEN_KEY = 'token'
 
+/**
+ * What can travel as the "token" header: visible Latin-1 text. Anything else
+ * (a corrupted store: control characters, line breaks, other scripts) would
+ * make every request fail before it is sent.
+ */
+const HEADER_VALUE = /^[\x20-\x7E\xA0-\xFF]*$/
+
+/** The stored login token, "" when there is none (a value that cannot be sent is dropped). */
 export function getToken(): string {
-  return platform().storage.get(TOKEN_KEY)
+  const token = platform().storage.get(TOKEN_KEY)
+  if (HEADER_VALUE.test(token)) return token
+  removeToken(TOKEN_KEY)
+  return ''
 }
 
-export function setToken(token: string): void {
-  platform().storage.set(TOKEN_KEY, token)
+/** Stores the login token; a missing or empty one removes what was stored. */
+export function setToken(token: unknown): void {
+  const text = typeof token === 'number' && Number.isFinite(token) ? String(token) : token
+  if (typeof text === 'string' && text !== '') platform().storage.set(TOKEN_KEY, text)
+  else removeToken(TOKEN_KEY)
 }
 
 /** Removes a persisted key; every caller passes "token". */

@@ -1,4 +1,4 @@
-import { request } from './client'
+import { requestList } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { Banner, Id } from '@/contract/records'
 
@@ -11,4 +11,4 @@ export interface AdsFields {
   position: Id
 }
 
-export const myads = (data: AdsFields) => request<Banner[]>({ url: ENDPOINTS.userads.myads, method: 'POST', data })
+export const myads = (data: AdsFields) => requestList<Banner>({ url: ENDPOINTS.userads.myads, method: 'POST', data })

@@ -1,5 +1,5 @@
-import { request } from './client'
-import type { Paged, PageQuery } from '@/contract/envelope'
+import { requestList, requestPaged, requestRecord } from './shape'
+import type { PageQuery } from '@/contract/envelope'
 import { ENDPOINTS } from '@/contract/paths'
 import type { Article, ArticleRow, ArticleType, Id } from '@/contract/records'
 
@@ -10,10 +10,10 @@ export interface ArticleListFields extends PageQuery {
   keyword?: string
 }
 
-export const articleType = () => request<ArticleType[]>({ url: ENDPOINTS.userarticle.articleType, method: 'POST' })
+export const articleType = () => requestList<ArticleType>({ url: ENDPOINTS.userarticle.articleType, method: 'POST' })
 
 export const articleList = (data: ArticleListFields) =>
-  request<Paged<ArticleRow>>({ url: ENDPOINTS.userarticle.articleList, method: 'POST', data })
+  requestPaged<ArticleRow>({ url: ENDPOINTS.userarticle.articleList, method: 'POST', data })
 
 export const userarticleGet = (data: { id: Id }) =>
-  request<Article>({ url: ENDPOINTS.userarticle.userarticleGet, method: 'POST', data })
+  requestRecord<Article>({ url: ENDPOINTS.userarticle.userarticleGet, method: 'POST', data })

@@ -1,4 +1,5 @@
 import { request } from './client'
+import { requestList, requestRecord } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { CarBrandGroup, CarBrandSeries, Id, Vehicle } from '@/contract/records'
 
@@ -19,14 +20,14 @@ export interface VehicleUpdateFields extends VehicleFields {
   [key: string]: unknown
 }
 
-export const carslist = () => request<Vehicle[]>({ url: ENDPOINTS.usercar.carslist, method: 'POST' })
+export const carslist = () => requestList<Vehicle>({ url: ENDPOINTS.usercar.carslist, method: 'POST' })
 
 export const carDefault = (data: { id: Id }) =>
   request<unknown>({ url: ENDPOINTS.usercar.carDefault, method: 'POST', data })
 
 /** Replies with the user's vehicles after the removal. */
 export const carDelete = (data: { id: Id }) =>
-  request<Vehicle[]>({ url: ENDPOINTS.usercar.carDelete, method: 'POST', data })
+  requestList<Vehicle>({ url: ENDPOINTS.usercar.carDelete, method: 'POST', data })
 
 export const addCar = (data: VehicleFields) => request<unknown>({ url: ENDPOINTS.usercar.addCar, method: 'POST', data })
 
@@ -34,8 +35,8 @@ export const updateCar = (data: VehicleUpdateFields) =>
   request<unknown>({ url: ENDPOINTS.usercar.updateCar, method: 'POST', data })
 
 export const brandList = (data: { keyword?: string }) =>
-  request<CarBrandGroup[]>({ url: ENDPOINTS.usercar.brandList, method: 'POST', data })
+  requestList<CarBrandGroup>({ url: ENDPOINTS.usercar.brandList, method: 'POST', data }, ['carbrand'])
 
 /** `id` is the brand's. */
 export const brandCar = (data: { id: Id }) =>
-  request<CarBrandSeries>({ url: ENDPOINTS.usercar.brandCar, method: 'POST', data })
+  requestRecord<CarBrandSeries>({ url: ENDPOINTS.usercar.brandCar, method: 'POST', data }, ['cars'])

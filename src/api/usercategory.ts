@@ -1,11 +1,11 @@
-import { request } from './client'
+import { requestList } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { CategoryEntry, Id, TopCategory } from '@/contract/records'
 
 /** Service categories of the services tab. */
 
-export const topMenu = () => request<TopCategory[]>({ url: ENDPOINTS.usercategory.topMenu, method: 'POST' })
+export const topMenu = () => requestList<TopCategory>({ url: ENDPOINTS.usercategory.topMenu, method: 'POST' })
 
 /** `id` is a top-level category. */
 export const secondMenu = (data: { id: Id }) =>
-  request<CategoryEntry[]>({ url: ENDPOINTS.usercategory.secondMenu, method: 'POST', data })
+  requestList<CategoryEntry>({ url: ENDPOINTS.usercategory.secondMenu, method: 'POST', data })

@@ -1,4 +1,5 @@
 import { request } from './client'
+import { requestList, requestOptionalRecord, requestRecord } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type {
   ActivityDetail,
@@ -39,31 +40,31 @@ export interface ActivityIdFields {
 
 /** `state` 1 on the order screen, 2 on the coupon screen. */
 export const couponList = (data: { state: Id }) =>
-  request<Coupon[]>({ url: ENDPOINTS.usercoupons.couponList, method: 'POST', data })
+  requestList<Coupon>({ url: ENDPOINTS.usercoupons.couponList, method: 'POST', data })
 
 export const newcomer = () =>
-  request<NewcomerCoupon | null>({ url: ENDPOINTS.usercoupons.newcomer, method: 'POST' })
+  requestOptionalRecord<NewcomerCoupon>({ url: ENDPOINTS.usercoupons.newcomer, method: 'POST' })
 
-export const pop = () => request<RedPacketCoupon>({ url: ENDPOINTS.usercoupons.pop, method: 'POST' })
+export const pop = () => requestRecord<RedPacketCoupon>({ url: ENDPOINTS.usercoupons.pop, method: 'POST' })
 
-export const activity = () => request<ActivityLists>({ url: ENDPOINTS.usercoupons.activity, method: 'POST' })
+export const activity = () => requestRecord<ActivityLists>({ url: ENDPOINTS.usercoupons.activity, method: 'POST' }, ['yes', 'no'])
 
 export const detail = (data: ActivityDetailFields) =>
-  request<ActivityDetail>({ url: ENDPOINTS.usercoupons.detail, method: 'POST', data })
+  requestRecord<ActivityDetail>({ url: ENDPOINTS.usercoupons.detail, method: 'POST', data }, ['devote', 'receive', 'other'])
 
 export const take = (data: { coupons_id: Id }) =>
-  request<SignedInState>({ url: ENDPOINTS.usercoupons.take, method: 'POST', data })
+  requestRecord<SignedInState>({ url: ENDPOINTS.usercoupons.take, method: 'POST', data })
 
 export const receive = (data: ReceiveFields) =>
   request<unknown>({ url: ENDPOINTS.usercoupons.receive, method: 'POST', data })
 
 export const help = (data: HelpFields) =>
-  request<SignedInState>({ url: ENDPOINTS.usercoupons.help, method: 'POST', data })
+  requestRecord<SignedInState>({ url: ENDPOINTS.usercoupons.help, method: 'POST', data })
 
 /** The poster of an activity. */
 export const flaunt = (data: ActivityIdFields) =>
-  request<QrcodeReply>({ url: ENDPOINTS.usercoupons.flaunt, method: 'POST', data })
+  requestRecord<QrcodeReply>({ url: ENDPOINTS.usercoupons.flaunt, method: 'POST', data })
 
 /** The share image of an activity. */
 export const appShare = (data: ActivityIdFields) =>
-  request<QrcodeReply>({ url: ENDPOINTS.usercoupons.appShare, method: 'POST', data })
+  requestRecord<QrcodeReply>({ url: ENDPOINTS.usercoupons.appShare, method: 'POST', data })

@@ -1,5 +1,5 @@
 import { request } from './client'
-import type { Paged } from '@/contract/envelope'
+import { requestList, requestPaged, requestRecord } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type {
   DispatchDetail,
@@ -82,31 +82,31 @@ export interface CoordinateFields {
 }
 
 export const dispatchsDetail = (data: DispatchDetailFields) =>
-  request<DispatchDetail>({ url: ENDPOINTS.userdispatchs.dispatchsDetail, method: 'POST', data })
+  requestRecord<DispatchDetail>({ url: ENDPOINTS.userdispatchs.dispatchsDetail, method: 'POST', data }, ['card_service', 'shop_commodity'])
 
 export const shopCommodityList = (data: ShopCommodityListFields) =>
-  request<DispatchShopService[]>({ url: ENDPOINTS.userdispatchs.shopCommodityList, method: 'POST', data })
+  requestList<DispatchShopService>({ url: ENDPOINTS.userdispatchs.shopCommodityList, method: 'POST', data })
 
 export const cardService = (data: { shop_id: Id }) =>
-  request<MemberCardService[]>({ url: ENDPOINTS.userdispatchs.cardService, method: 'POST', data })
+  requestList<MemberCardService>({ url: ENDPOINTS.userdispatchs.cardService, method: 'POST', data })
 
 export const calcPrice = (data: DispatchIdFields) =>
-  request<PriceLine[]>({ url: ENDPOINTS.userdispatchs.calcPrice, method: 'POST', data })
+  requestList<PriceLine>({ url: ENDPOINTS.userdispatchs.calcPrice, method: 'POST', data })
 
 export const addShopCommodity = (data: AddShopCommodityFields) =>
-  request<ServiceLine[]>({ url: ENDPOINTS.userdispatchs.addShopCommodity, method: 'POST', data })
+  requestList<ServiceLine>({ url: ENDPOINTS.userdispatchs.addShopCommodity, method: 'POST', data })
 
 export const orderService = (data: OrderServiceFields) =>
   request<unknown>({ url: ENDPOINTS.userdispatchs.orderService, method: 'POST', data })
 
 export const getCancelReason = () =>
-  request<Reason[]>({ url: ENDPOINTS.userdispatchs.getCancelReason, method: 'POST' })
+  requestList<Reason>({ url: ENDPOINTS.userdispatchs.getCancelReason, method: 'POST' })
 
 export const cancel = (data: CancelFields) =>
   request<unknown>({ url: ENDPOINTS.userdispatchs.cancel, method: 'POST', data })
 
 export const getRefuseReason = () =>
-  request<Reason[]>({ url: ENDPOINTS.userdispatchs.getRefuseReason, method: 'POST' })
+  requestList<Reason>({ url: ENDPOINTS.userdispatchs.getRefuseReason, method: 'POST' })
 
 export const submitRefuse = (data: RefuseFields) =>
   request<unknown>({ url: ENDPOINTS.userdispatchs.submitRefuse, method: 'POST', data })
@@ -118,12 +118,12 @@ export const offlineSettlement = (data: DispatchIdFields) =>
   request<unknown>({ url: ENDPOINTS.userdispatchs.offlineSettlement, method: 'POST', data })
 
 export const list = (data: DispatchListFields) =>
-  request<Paged<DispatchOrder>>({ url: ENDPOINTS.userdispatchs.list, method: 'POST', data })
+  requestPaged<DispatchOrder>({ url: ENDPOINTS.userdispatchs.list, method: 'POST', data })
 
 export const userdispatchsAddress = (data: CoordinateFields) =>
-  request<LocatedAddress>({ url: ENDPOINTS.userdispatchs.userdispatchsAddress, method: 'POST', data })
+  requestRecord<LocatedAddress>({ url: ENDPOINTS.userdispatchs.userdispatchsAddress, method: 'POST', data })
 
-export const mystat = () => request<OrderCount[]>({ url: ENDPOINTS.userdispatchs.mystat, method: 'POST' })
+export const mystat = () => requestList<OrderCount>({ url: ENDPOINTS.userdispatchs.mystat, method: 'POST' })
 
 export const carCardService2 = () =>
-  request<HeldMemberCard[]>({ url: ENDPOINTS.userdispatchs.carCardService2, method: 'POST' })
+  requestList<HeldMemberCard>({ url: ENDPOINTS.userdispatchs.carCardService2, method: 'POST' }, ['service'])

@@ -1,5 +1,6 @@
 import { request } from './client'
-import type { Paged, PageQuery } from '@/contract/envelope'
+import { requestPaged, requestRecord } from './shape'
+import type { PageQuery } from '@/contract/envelope'
 import { ENDPOINTS } from '@/contract/paths'
 import type { EnterpriseManagement, EnterpriseName, EnterpriseRow, Id, QrcodeReply, TokenReply } from '@/contract/records'
 
@@ -46,7 +47,7 @@ export interface EntPhoneFields {
 
 /** Enterprises by name. */
 export const list = (data: EnterpriseSearchFields) =>
-  request<Paged<EnterpriseRow>>({ url: ENDPOINTS.userenterprise.list, method: 'POST', data })
+  requestPaged<EnterpriseRow>({ url: ENDPOINTS.userenterprise.list, method: 'POST', data })
 
 export const to_apply = (data: EnterpriseIdFields) =>
   request<unknown>({ url: ENDPOINTS.userenterprise.to_apply, method: 'POST', data })
@@ -59,7 +60,7 @@ export const enter = (data: EnterpriseEnterFields) =>
 
 /** The user's own enterprise with its colleagues and applicants. */
 export const manageList = () =>
-  request<EnterpriseManagement>({ url: ENDPOINTS.userenterprise.manageList, method: 'POST' })
+  requestRecord<EnterpriseManagement>({ url: ENDPOINTS.userenterprise.manageList, method: 'POST' }, ['employee', 'applyer'])
 
 export const pass = (data: EmployeeFields) =>
   request<unknown>({ url: ENDPOINTS.userenterprise.pass, method: 'POST', data })
@@ -72,11 +73,11 @@ export const del = (data: EmployeeFields) =>
 
 /** The colleague invitation poster. */
 export const getQrcode = () =>
-  request<QrcodeReply>({ url: ENDPOINTS.userenterprise.getQrcode, method: 'POST' })
+  requestRecord<QrcodeReply>({ url: ENDPOINTS.userenterprise.getQrcode, method: 'POST' })
 
 export const entName = (data: EntNameFields) =>
-  request<EnterpriseName>({ url: ENDPOINTS.userenterprise.entName, method: 'POST', data })
+  requestRecord<EnterpriseName>({ url: ENDPOINTS.userenterprise.entName, method: 'POST', data })
 
 /** Registers or signs in the visitor as a member of the enterprise. */
 export const entPhone = (data: EntPhoneFields) =>
-  request<TokenReply>({ url: ENDPOINTS.userenterprise.entPhone, method: 'POST', data })
+  requestRecord<TokenReply>({ url: ENDPOINTS.userenterprise.entPhone, method: 'POST', data })

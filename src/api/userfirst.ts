@@ -1,5 +1,5 @@
-import { request } from './client'
-import type { Paged, PageQuery } from '@/contract/envelope'
+import { requestPaged, requestRecord } from './shape'
+import type { PageQuery } from '@/contract/envelope'
 import { ENDPOINTS } from '@/contract/paths'
 import type { HotService, Id, MemberRights, Shop } from '@/contract/records'
 
@@ -15,13 +15,13 @@ export interface HomeListQuery extends PageQuery {
 }
 
 export const userfirstList = () =>
-  request<MemberRights>({ url: ENDPOINTS.userfirst.userfirstList, method: 'POST' })
+  requestRecord<MemberRights>({ url: ENDPOINTS.userfirst.userfirstList, method: 'POST' }, ['service'])
 
 export const serviceList = (data: HomeListQuery) =>
-  request<Paged<HotService>>({ url: ENDPOINTS.userfirst.serviceList, method: 'POST', data })
+  requestPaged<HotService>({ url: ENDPOINTS.userfirst.serviceList, method: 'POST', data })
 
 export const shopList = (data: HomeListQuery) =>
-  request<Paged<Shop>>({ url: ENDPOINTS.userfirst.shopList, method: 'POST', data })
+  requestPaged<Shop>({ url: ENDPOINTS.userfirst.shopList, method: 'POST', data }, ['service'])
 
 // Locating the user is served by the dispatch backend area; the home screens look for it here.
 export { userdispatchsAddress } from './userdispatchs'

@@ -1,4 +1,5 @@
 import { request } from './client'
+import { requestList, requestRecord } from './shape'
 import type { Envelope } from '@/contract/envelope'
 import { ENDPOINTS } from '@/contract/paths'
 import type { AddressDetail, AddressRecord, AreaRow, BankCard, Id, UserInfo } from '@/contract/records'
@@ -56,7 +57,7 @@ export interface BankUpdateFields extends BankFields {
   [key: string]: unknown
 }
 
-export const getinfo = () => request<UserInfo>({ url: ENDPOINTS.userinfo.getinfo, method: 'POST' })
+export const getinfo = () => requestRecord<UserInfo>({ url: ENDPOINTS.userinfo.getinfo, method: 'POST' })
 
 export const baseUpdate = (data: BaseUpdateFields) =>
   request<unknown>({ url: ENDPOINTS.userinfo.baseUpdate, method: 'POST', data })
@@ -67,10 +68,10 @@ export const imageUpdate = (data: ImageUpdateFields) =>
 export const idcardUpdate = (data: IdcardUpdateFields) =>
   request<unknown>({ url: ENDPOINTS.userinfo.idcardUpdate, method: 'POST', data })
 
-export const addressList = () => request<AddressRecord[]>({ url: ENDPOINTS.userinfo.addressList, method: 'POST' })
+export const addressList = () => requestList<AddressRecord>({ url: ENDPOINTS.userinfo.addressList, method: 'POST' })
 
 export const addressDetail = (data: IdFields) =>
-  request<AddressDetail>({ url: ENDPOINTS.userinfo.addressDetail, method: 'POST', data })
+  requestRecord<AddressDetail>({ url: ENDPOINTS.userinfo.addressDetail, method: 'POST', data })
 
 export const addAddress = (data: AddressFields) =>
   request<unknown>({ url: ENDPOINTS.userinfo.addAddress, method: 'POST', data })
@@ -82,9 +83,9 @@ export const addressdefault = (data: IdFields) =>
   request<unknown>({ url: ENDPOINTS.userinfo.addressdefault, method: 'POST', data })
 
 /** `id` is the parent area, 0 for the provinces. */
-export const area = (data: IdFields) => request<AreaRow[]>({ url: ENDPOINTS.userinfo.area, method: 'POST', data })
+export const area = (data: IdFields) => requestList<AreaRow>({ url: ENDPOINTS.userinfo.area, method: 'POST', data })
 
-export const banklist = () => request<BankCard[]>({ url: ENDPOINTS.userinfo.banklist, method: 'POST' })
+export const banklist = () => requestList<BankCard>({ url: ENDPOINTS.userinfo.banklist, method: 'POST' })
 
 export const bankdefault = (data: { bank_id: Id }) =>
   request<unknown>({ url: ENDPOINTS.userinfo.bankdefault, method: 'POST', data })

@@ -1,4 +1,5 @@
 import { request } from './client'
+import { requestList } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { Id, InspectBooking } from '@/contract/records'
 
@@ -16,4 +17,4 @@ export interface InspectOrderFields {
 export const order = (data: InspectOrderFields) =>
   request<unknown>({ url: ENDPOINTS.userinspect.order, method: 'POST', data })
 
-export const list = () => request<InspectBooking[]>({ url: ENDPOINTS.userinspect.list, method: 'POST' })
+export const list = () => requestList<InspectBooking>({ url: ENDPOINTS.userinspect.list, method: 'POST' })

@@ -1,23 +1,24 @@
 import { request } from './client'
+import { requestList, requestRecord } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { Id, InvitedUser, InviteTickerRow, PurchaseRecord, QrcodeReply, RewardTier } from '@/contract/records'
 
 /** Invitations and referral rewards. */
 
-export const yaoqing = () => request<PurchaseRecord[]>({ url: ENDPOINTS.userinvite.yaoqing, method: 'POST' })
+export const yaoqing = () => requestList<PurchaseRecord>({ url: ENDPOINTS.userinvite.yaoqing, method: 'POST' })
 
 export const inviteData = () =>
-  request<InviteTickerRow[]>({ url: ENDPOINTS.userinvite.inviteData, method: 'POST' })
+  requestList<InviteTickerRow>({ url: ENDPOINTS.userinvite.inviteData, method: 'POST' })
 
 /** `id` is the poster design, 1 to 4. */
 export const getQrcode = (data: { id: Id }) =>
-  request<QrcodeReply>({ url: ENDPOINTS.userinvite.getQrcode, method: 'POST', data })
+  requestRecord<QrcodeReply>({ url: ENDPOINTS.userinvite.getQrcode, method: 'POST', data })
 
-export const allList = () => request<InvitedUser[]>({ url: ENDPOINTS.userinvite.allList, method: 'POST' })
+export const allList = () => requestList<InvitedUser>({ url: ENDPOINTS.userinvite.allList, method: 'POST' })
 
-export const dayList = () => request<InvitedUser[]>({ url: ENDPOINTS.userinvite.dayList, method: 'POST' })
+export const dayList = () => requestList<InvitedUser>({ url: ENDPOINTS.userinvite.dayList, method: 'POST' })
 
-export const redenvelope = () => request<RewardTier[]>({ url: ENDPOINTS.userinvite.redenvelope, method: 'POST' })
+export const redenvelope = () => requestList<RewardTier>({ url: ENDPOINTS.userinvite.redenvelope, method: 'POST' })
 
 /** `id` is the reward tier. */
 export const getmoney = (data: { id: Id }) =>

@@ -1,7 +1,7 @@
-import { request } from './client'
+import { isRecord, shapedRequest, withLists } from './shape'
 import type { Envelope } from '@/contract/envelope'
 import { ENDPOINTS } from '@/contract/paths'
-import type { Id, RegionTown } from '@/contract/records'
+import type { Area, Id, RegionTown, Town } from '@/contract/records'
 
 /** Areas and towns of the service city. */
 
@@ -13,7 +13,13 @@ export interface RegionTownFields {
 }
 
 export const regionTown = (data: RegionTownFields) =>
-  request<RegionTown>({ url: ENDPOINTS.userlocation.regionTown, method: 'POST', data })
+  shapedRequest<RegionTown>({ url: ENDPOINTS.userlocation.regionTown, method: 'POST', data }, (reply) => {
+    const record = withLists<{ list: Area[]; current_town?: unknown }>(reply, ['list'])
+    return {
+      list: record.list.map((area) => withLists<Area>(area, ['town'])),
+      current_town: isRecord(record.current_town) ? (record.current_town as unknown as Town) : null,
+    }
+  })
 
 /** Rejects, instead of throwing, when the call cannot be made. */
 export async function getRegionTown(fields: RegionTownFields): Promise<Envelope<RegionTown>> {

@@ -1,4 +1,5 @@
 import { request } from './client'
+import { requestRecord } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { Id, LoginReply, TokenReply } from '@/contract/records'
 
@@ -30,15 +31,15 @@ export interface BindApplePhoneFields {
   apple_openid: string
 }
 
-export const login = (data: LoginFields) => request<LoginReply>({ url: ENDPOINTS.userlogin.login, method: 'POST', data })
+export const login = (data: LoginFields) => requestRecord<LoginReply>({ url: ENDPOINTS.userlogin.login, method: 'POST', data })
 
 export const sms = (data: PhoneFields) => request<unknown>({ url: ENDPOINTS.userlogin.sms, method: 'POST', data })
 
 export const bindPhone = (data: BindPhoneFields) =>
-  request<TokenReply>({ url: ENDPOINTS.userlogin.bindPhone, method: 'POST', data })
+  requestRecord<TokenReply>({ url: ENDPOINTS.userlogin.bindPhone, method: 'POST', data })
 
 export const bindApplePhone = (data: BindApplePhoneFields) =>
-  request<TokenReply>({ url: ENDPOINTS.userlogin.bindApplePhone, method: 'POST', data })
+  requestRecord<TokenReply>({ url: ENDPOINTS.userlogin.bindApplePhone, method: 'POST', data })
 
 export const inviteSms = (data: PhoneFields) =>
   request<unknown>({ url: ENDPOINTS.userlogin.inviteSms, method: 'POST', data })

@@ -1,4 +1,5 @@
 import { request } from './client'
+import { requestRecord } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { AliPrepay, Checkout, Id, WxPrepay } from '@/contract/records'
 
@@ -22,17 +23,17 @@ export interface AliQueryPayFields extends WxQueryPayFields {
 }
 
 export const wxprepayapp = (data: PrepayFields) =>
-  request<WxPrepay>({ url: ENDPOINTS.userpay.wxprepayapp, method: 'POST', data })
+  requestRecord<WxPrepay>({ url: ENDPOINTS.userpay.wxprepayapp, method: 'POST', data })
 
 /** The reply's `msg` is the text for the user. */
 export const wxquerypayapp = (data: WxQueryPayFields) =>
   request<unknown>({ url: ENDPOINTS.userpay.wxquerypayapp, method: 'POST', data })
 
 export const aliprepay = (data: PrepayFields) =>
-  request<AliPrepay>({ url: ENDPOINTS.userpay.aliprepay, method: 'POST', data })
+  requestRecord<AliPrepay>({ url: ENDPOINTS.userpay.aliprepay, method: 'POST', data })
 
 /** The reply's `msg` is the text for the user. */
 export const aliquerypay = (data: AliQueryPayFields) =>
   request<unknown>({ url: ENDPOINTS.userpay.aliquerypay, method: 'POST', data })
 
-export const buy = (data: { card_id: Id }) => request<Checkout>({ url: ENDPOINTS.userpay.buy, method: 'POST', data })
+export const buy = (data: { card_id: Id }) => requestRecord<Checkout>({ url: ENDPOINTS.userpay.buy, method: 'POST', data }, ['coupons'])

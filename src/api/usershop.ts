@@ -1,5 +1,4 @@
-import { request } from './client'
-import type { Paged } from '@/contract/envelope'
+import { requestList, requestPaged, requestRecord } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { Id, ServiceDetail, Shop, ShopCategory, ShopDetail, ShopService } from '@/contract/records'
 
@@ -50,19 +49,19 @@ export interface NavigationFields {
 }
 
 export const distance = (data: ShopSearchFields) =>
-  request<Paged<Shop>>({ url: ENDPOINTS.usershop.distance, method: 'POST', data })
+  requestPaged<Shop>({ url: ENDPOINTS.usershop.distance, method: 'POST', data }, ['service'])
 
 export const serviceList = (data: ShopServicesFields) =>
-  request<ShopService[]>({ url: ENDPOINTS.usershop.serviceList, method: 'POST', data })
+  requestList<ShopService>({ url: ENDPOINTS.usershop.serviceList, method: 'POST', data })
 
 export const category = (data: { shop_id: Id }) =>
-  request<ShopCategory[]>({ url: ENDPOINTS.usershop.category, method: 'POST', data })
+  requestList<ShopCategory>({ url: ENDPOINTS.usershop.category, method: 'POST', data })
 
 export const serviceId = (data: ServiceIdFields) =>
-  request<ServiceDetail>({ url: ENDPOINTS.usershop.serviceId, method: 'POST', data })
+  requestRecord<ServiceDetail>({ url: ENDPOINTS.usershop.serviceId, method: 'POST', data })
 
 export const navigation = (data: NavigationFields) =>
-  request<ShopDetail>({ url: ENDPOINTS.usershop.navigation, method: 'POST', data })
+  requestRecord<ShopDetail>({ url: ENDPOINTS.usershop.navigation, method: 'POST', data }, ['service'])
 
 // The member cards the user holds are served by the dispatch backend area; the card screens look for them here.
 export { carCardService2 } from './userdispatchs'

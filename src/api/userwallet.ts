@@ -1,4 +1,5 @@
 import { request } from './client'
+import { requestList, requestRecord } from './shape'
 import { ENDPOINTS } from '@/contract/paths'
 import type { Id, IncomeEntry, WalletBalance, Withdrawal } from '@/contract/records'
 
@@ -11,17 +12,17 @@ export interface CashInsertFields {
   cashs_type: Id
 }
 
-export const balance = () => request<WalletBalance>({ url: ENDPOINTS.userwallet.balance, method: 'POST' })
+export const balance = () => requestRecord<WalletBalance>({ url: ENDPOINTS.userwallet.balance, method: 'POST' })
 
-export const profits = () => request<IncomeEntry[]>({ url: ENDPOINTS.userwallet.profits, method: 'POST' })
+export const profits = () => requestList<IncomeEntry>({ url: ENDPOINTS.userwallet.profits, method: 'POST' })
 
 export const getProfitDetail = (data: { profits_id: Id }) =>
-  request<IncomeEntry>({ url: ENDPOINTS.userwallet.getProfitDetail, method: 'POST', data })
+  requestRecord<IncomeEntry>({ url: ENDPOINTS.userwallet.getProfitDetail, method: 'POST', data })
 
 export const getCashDetail = (data: { cashs_id: Id }) =>
-  request<Withdrawal>({ url: ENDPOINTS.userwallet.getCashDetail, method: 'POST', data })
+  requestRecord<Withdrawal>({ url: ENDPOINTS.userwallet.getCashDetail, method: 'POST', data })
 
-export const cashlist = () => request<Withdrawal[]>({ url: ENDPOINTS.userwallet.cashlist, method: 'POST' })
+export const cashlist = () => requestList<Withdrawal>({ url: ENDPOINTS.userwallet.cashlist, method: 'POST' })
 
 export const cashInsert = (data: CashInsertFields) =>
   request<unknown>({ url: ENDPOINTS.userwallet.cashInsert, method: 'POST', data })

@@ -8,8 +8,18 @@ import App from './App.vue'
 import TabHeader from '@/components/tabHeader/tabHeader.vue'
 import { setPlatform, type Platform } from '@/platform'
 import { showToast } from '@/api/toast'
+import { setClientNavigation } from '@/api/client'
 import { resetStore, type AppStore } from '@/store'
-import { appHidden, appShown, launch, resetRuntime } from './navigation'
+import { reportUnexpected } from '@/utils/quiet'
+import { appHidden, appShown, currentPath, launch, navigateTo, redirectTo, resetRuntime } from './navigation'
+
+const SIGN_IN_PAGE = 'pages/login/login'
+/**
+ * The merchant entry the backend asks for with status -1. This app has no
+ * such screen: the runtime refuses unregistered paths, so after the toast
+ * nothing more happens.
+ */
+const MERCHANT_ENTRY = '/pages/merchantEnter/merchantEnter'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -29,6 +39,10 @@ export function bootApp(p: Platform, el: Element): RunningApp {
   setPlatform(p)
   resetRuntime()
   const store = resetStore()
+  setClientNavigation({
+    toSignIn: () => (currentPath() === SIGN_IN_PAGE ? undefined : redirectTo('/' + SIGN_IN_PAGE)),
+    toMerchantEntry: () => navigateTo(MERCHANT_ENTRY),
+  })
 
   const app = createApp(App)
   app.component('tab-header', TabHeader)
@@ -37,9 +51,10 @@ export function bootApp(p: Platform, el: Element): RunningApp {
   app.mount(el)
 
   const onAppShow = (): void => {
-    store.dispatch('GetUserInfo').catch(() => {})
+    store.dispatch('GetUserInfo').catch(reportUnexpected)
   }
-  const ready = launch()
+  // a first page that cannot be had has been told to the user already; the launch screen closes anyway
+  const ready = launch().catch(reportUnexpected)
   onAppShow()
   p.app.onShow(() => {
     appShown()

@@ -1,6 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bootTestApp, type TestApp } from '@/testing/harness'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab, topPage } from './navigation'
+import { bootTestApp, reachBottom, tap, type TestApp } from '@/testing/harness'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  PAGE_LOAD_FAILED_TEXT,
+  PageLoadError,
+  pageLoaders,
+  redirectTo,
+  retryingLoader,
+  switchTab,
+  topPage,
+  type PageModule,
+} from './navigation'
+import { pageModules } from './pageModules'
 import { parseRecord } from './query'
 import { ROUTES } from './routes'
 
@@ -23,6 +36,87 @@ describe('page registry', () => {
     ])
     expect(ROUTES.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/sendOrderInfo/sendOrderInfo'])
     expect(ROUTES.find((r) => r.path === 'pages/addressUpadte/addressUpadte')).toBeTruthy()
+  })
+
+  it('has exactly one page chunk per registered page, and no other page-folder file is one', () => {
+    expect(Object.keys(pageLoaders)).toEqual(ROUTES.map((r) => r.path))
+    expect(Object.keys(pageModules).sort()).toEqual(ROUTES.map((r) => `../${r.path}.vue`).sort())
+  })
+})
+
+describe('loading a page', () => {
+  const CHUNK_FAILURE = 'Failed to fetch dynamically imported module: http://localhost:5173/assets/userName-Ab12.js'
+  const fakeModule = { default: {} } as PageModule
+
+  it.each([
+    ['names its chunk', CHUNK_FAILURE, 'http://localhost:5173/assets/userName-Ab12.js?t=1'],
+    ['names no chunk', 'Importing a module script failed.', undefined],
+  ])('after a failure that %s, tries again on the next call and keeps only a success', async (_n, message, freshUrl) => {
+    const load = vi.fn<() => Promise<PageModule>>().mockRejectedValueOnce(new TypeError(message)).mockResolvedValue(fakeModule)
+    const fresh = vi.fn(async () => fakeModule)
+    const loader = retryingLoader(load, fresh)
+    await expect(loader()).rejects.toThrow(message)
+    await expect(loader()).resolves.toBe(fakeModule)
+    await expect(loader()).resolves.toBe(fakeModule)
+    if (freshUrl) {
+      expect(fresh.mock.calls).toEqual([[freshUrl]])
+      expect(load).toHaveBeenCalledTimes(1)
+    } else {
+      expect(fresh).not.toHaveBeenCalled()
+      expect(load).toHaveBeenCalledTimes(2)
+    }
+  })
+
+  it('asks a chunk that failed again at a new address each time', async () => {
+    const fresh = vi
+      .fn<(url: string) => Promise<PageModule>>()
+      .mockImplementationOnce(async (url) => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`)))
+      .mockResolvedValue(fakeModule)
+    const loader = retryingLoader(() => Promise.reject(new TypeError(CHUNK_FAILURE)), fresh)
+    await expect(loader()).rejects.toThrow()
+    await expect(loader()).rejects.toThrow()
+    await expect(loader()).resolves.toBe(fakeModule)
+    expect(fresh.mock.calls.map(([url]) => url.split('/').at(-1))).toEqual(['userName-Ab12.js?t=1', 'userName-Ab12.js?t=2'])
+  })
+
+  it('a page that failed to load tells the user, leaves the screen as it was, and opens on the next tap', async () => {
+    let failures = 1
+    t = await bootTestApp({
+      pageLoader: (path) =>
+        path === 'pages/userName/userName' && failures-- > 0
+          ? Promise.reject(new TypeError(CHUNK_FAILURE))
+          : pageModules[`../${path}.vue`](),
+    })
+    await navigateTo('/pages/login/login')
+    await expect(navigateTo('/pages/userName/userName')).rejects.toBeInstanceOf(PageLoadError)
+    expect(t.platform.ui.lastToast()).toMatchObject({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none' })
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(t.platform.history.entries.at(-1)?.url).toBe('/pages/login/login')
+    await navigateTo('/pages/userName/userName')
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/login/login', 'pages/userName/userName'])
+  })
+
+  it('a first page that cannot be loaded tells the user and still ends the start-up', async () => {
+    t = await bootTestApp({ pageLoader: () => Promise.reject(new TypeError(CHUNK_FAILURE)) })
+    await expect(t.ready).resolves.toBeUndefined()
+    expect(t.platform.ui.lastToast()?.title).toBe(PAGE_LOAD_FAILED_TEXT)
+    expect(t.stackPaths()).toEqual([])
+  })
+
+  it('a tap whose page fails to load is no fault of the screen', async () => {
+    let failures = 1
+    t = await bootTestApp({
+      pageLoader: (path) =>
+        path === 'pages/article/article' && failures-- > 0
+          ? Promise.reject(new TypeError(CHUNK_FAILURE))
+          : pageModules[`../${path}.vue`](),
+    })
+    await navigateTo('/pages/login/login')
+    await tap('.login__link')
+    expect(t.top()).toBe('pages/login/login')
+    expect(t.platform.ui.lastToast()?.title).toBe(PAGE_LOAD_FAILED_TEXT)
+    await tap('.login__link')
+    expect(t.top()).toBe('pages/article/article')
   })
 })
 
@@ -159,6 +253,18 @@ describe('query values', () => {
 
   it.each([undefined, '', '{not json', '"text"', 'null'])('a record parameter %j means no record', (text) => {
     expect(parseRecord(text)).toBeUndefined()
+  })
+})
+
+describe('page scroll', () => {
+  it('fires reached-bottom once per arrival at the bottom', async () => {
+    t = await bootTestApp()
+    await navigateTo('/pages/userName/userName')
+    const reached = vi.fn()
+    topPage()!.listeners.reachBottom.push(reached)
+    await reachBottom(t)
+    await reachBottom(t)
+    expect(reached).toHaveBeenCalledTimes(2)
   })
 })
 

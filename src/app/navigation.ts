@@ -7,8 +7,13 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { ShareCard } from '@/platform'
-import { ENTRY_PAGE, findRoute, type RouteDef } from './routes'
+import { showToast } from '@/api/toast'
+import { ENTRY_PAGE, ROUTES, findRoute, type RouteDef } from './routes'
 import { buildUrl, parseUrl, type PageQuery, type Query } from './query'
+import { NavigationError, PageLoadError } from './errors'
+import { pageModules, type PageModule } from './pageModules'
+
+export { NavigationError, PageLoadError }
 
 export type PageEventMap = {
   load: (query: PageQuery) => void
@@ -36,14 +41,64 @@ export interface PageEntry {
   refreshing: ShallowRef<boolean>
 }
 
-type PageModule = { default: Component }
-const modules = import.meta.glob<PageModule>('../pages/*/*.vue')
+export type { PageModule }
+export type PageLoader = () => Promise<PageModule>
 
-function loaderOf(route: RouteDef): (() => Promise<PageModule>) | undefined {
-  return modules[`../${route.path}.vue`]
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+
+/** The address of the chunk a failed dynamic import names in its message, if any. */
+function chunkUrlOf(err: unknown): string | undefined {
+  const text = err instanceof Error ? err.message : String(err)
+  return /((?:https?:\/\/|\/)[^\s'"?#]+\.m?js)\b/.exec(text)?.[1]
 }
 
-export class NavigationError extends Error {}
+const importFresh = (url: string): Promise<PageModule> => import(/* @vite-ignore */ url) as Promise<PageModule>
+
+/**
+ * Wraps a page's loader so that a failed load is tried again on the next
+ * call. The browser remembers a failed dynamic import for the rest of the
+ * session, so a retry asks for the chunk at a fresh address (`?t=<n>`) when
+ * the failure named it. Only a successful load is kept.
+ */
+export function retryingLoader(load: PageLoader, fresh: (url: string) => Promise<PageModule> = importFresh): PageLoader {
+  let loaded: PageModule | undefined
+  let failedUrl: string | undefined
+  let attempt = 0
+  return async () => {
+    if (loaded) return loaded
+    const url = failedUrl
+    try {
+      loaded = await (url ? fresh(`${url}?t=${++attempt}`) : load())
+      return loaded
+    } catch (err) {
+      failedUrl = chunkUrlOf(err) ?? url
+      throw err
+    }
+  }
+}
+
+/** The loader of every registered page, by registry path. */
+export const pageLoaders: Readonly<Record<string, PageLoader>> = Object.fromEntries(
+  ROUTES.flatMap((route) => {
+    const load = pageModules[`../${route.path}.vue`]
+    return load ? [[route.path, retryingLoader(load)]] : []
+  }),
+)
+
+let loaderOverride: ((path: string) => Promise<PageModule>) | null = null
+
+/** Loads pages through `load` instead of their chunks (for tests); null restores the chunks. */
+export function setPageLoader(load: ((path: string) => Promise<PageModule>) | null): void {
+  loaderOverride = load
+}
+
+function loaderOf(route: RouteDef): PageLoader | undefined {
+  if (loaderOverride) {
+    const load = loaderOverride
+    return () => load(route.path)
+  }
+  return pageLoaders[route.path]
+}
 
 const state = shallowReactive({
   /** bottom to top */
@@ -61,7 +116,11 @@ const pendingLoads = new Set<Promise<unknown>>()
 
 function serial<T>(op: () => Promise<T>): Promise<T> {
   const run = queue.then(op, op)
-  const done = run.catch(() => {})
+  // the queue only orders the work; the caller receives the outcome
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  )
   queue = done
   pendingLoads.add(done)
   void done.then(() => pendingLoads.delete(done))
@@ -70,7 +129,10 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 
 function emit<E extends PageEventName>(entry: PageEntry, event: E, ...args: Parameters<PageEventMap[E]>): unknown {
   let result: unknown
-  for (const fn of [...entry.listeners[event]]) {
+  const listeners = entry.listeners[event] as unknown[]
+  for (const fn of [...listeners]) {
+    // a listener removed by an earlier one (its component went away) no longer runs
+    if (!listeners.includes(fn)) continue
     try {
       result = (fn as (...a: unknown[]) => unknown)(...args)
     } catch (err) {
@@ -98,7 +160,13 @@ function resolveTarget(url: string, query?: Query): { route: RouteDef | undefine
 async function createEntry(route: RouteDef, query: PageQuery): Promise<PageEntry> {
   const loader = loaderOf(route)
   if (!loader) throw new NavigationError(`page not built: ${route.path}`)
-  const mod = await loader()
+  let mod: PageModule
+  try {
+    mod = await loader()
+  } catch (err) {
+    showToast({ title: PAGE_LOAD_FAILED_TEXT })
+    throw new PageLoadError(`page failed to load: ${route.path}`, { cause: err })
+  }
   let mounted!: () => void
   const whenMounted = new Promise<void>((r) => (mounted = r))
   return markRaw({

@@ -1,8 +1,9 @@
 /**
  * What a page (or a component inside it) uses to react to its page events.
- * Call these in `setup`: they bind to the page that is being set up.
+ * Call these in `setup`: they bind to the page that is being set up, and
+ * the listener goes away when the component that registered it unmounts.
  */
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { PageEntry, PageEventMap, PageEventName } from './navigation'
 import type { PageQuery } from './query'
 import type { ShareCard } from '@/platform'
@@ -18,7 +19,14 @@ export function usePage(): PageEntry {
 function hook<E extends PageEventName>(event: E) {
   return (fn: PageEventMap[E]): void => {
     const entry = usePage()
-    ;(entry.listeners[event] as PageEventMap[E][]).push(fn)
+    const listeners = entry.listeners[event] as PageEventMap[E][]
+    listeners.push(fn)
+    if (getCurrentInstance()) {
+      onUnmounted(() => {
+        const at = listeners.indexOf(fn)
+        if (at >= 0) listeners.splice(at, 1)
+      })
+    }
   }
 }
 

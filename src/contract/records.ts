@@ -2,7 +2,8 @@
  * Records of the backend's replies, as the app reads them. Field names are
  * the backend's. Shared with the stand-in backend so the two cannot drift.
  * Numbers may arrive as numeric texts; both are allowed where the backend
- * is known to send either.
+ * is known to send either. A record names every field the app reads and has
+ * no catch-all, so a misspelt field fails the type-check.
  */
 
 export type Id = number | string
@@ -15,6 +16,10 @@ export interface UserInfo {
   phone?: string
   sex?: Id
   birthday?: string
+  /** the verified owner's name */
+  name?: string
+  card_id_zheng?: string
+  card_id_fan?: string
   /** 0 not verified, 1 verified, 2 rejected, 3 under review */
   card_authentication: Id | ''
   car_id: Id | null
@@ -24,7 +29,6 @@ export interface UserInfo {
   enterprise_state?: Id
   ent_admin?: Id
   enterprise?: unknown
-  [key: string]: unknown
 }
 
 /** `/userlogin/phone` */
@@ -58,7 +62,6 @@ export interface HotService {
   name: string
   velmora_price: string
   market_price: string
-  [key: string]: unknown
 }
 
 /** A service of a shop, as the shop lists and order screens give it. */
@@ -71,7 +74,10 @@ export interface ShopService {
   member_price?: string
   velmora_price: string
   market_price: string
-  [key: string]: unknown
+  info?: string
+  service_category_id?: Id
+  service_category_type_name?: string
+  sales?: Id
 }
 
 export interface Shop {
@@ -91,15 +97,21 @@ export interface Shop {
   shop_landline?: string
   lat?: number | string
   lng?: number | string
+  opening?: string
+  ending?: string
+  area_id?: Id
+  town_id?: Id
   service?: ShopService[]
-  [key: string]: unknown
 }
 
 export interface Town {
   id: Id
   areaname: string
   town_id?: Id
-  [key: string]: unknown
+  area_id?: Id
+  city_id?: Id
+  lat?: number | string
+  lng?: number | string
 }
 
 export interface Area {
@@ -111,13 +123,13 @@ export interface Area {
 /** `/userlocation/region_town` */
 export interface RegionTown {
   list: Area[]
-  current_town: Town
+  /** the town the location falls in; none without one */
+  current_town: Town | null
 }
 
 /** `/userinvite/yaoqing` */
 export interface PurchaseRecord {
   cars_license: string
-  [key: string]: unknown
 }
 
 /** `/usercoupons/newcomer` */
@@ -143,13 +155,14 @@ export interface RedPacketCoupon {
 
 /** `/base/invite` */
 export interface InviteSettings {
+  /** set when the invitation campaign is on ("推广有奖" on the Mine tab) */
+  invite?: Id | null
   member_right: Id | null
   pop_state: Id | null
   /** seconds */
   pop_day: number | string
   /** seconds */
   pop_db: number | string
-  [key: string]: unknown
 }
 
 /** An area row of `/userinfo/area`. */
@@ -161,13 +174,11 @@ export interface AreaRow {
 /** A reply that carries a login token (`/userlogin/phone_app`, `/userlogin/apple_login`, `/userenterprise/phone`). */
 export interface TokenReply {
   token: string
-  [key: string]: unknown
 }
 
 /** A reply that carries a generated image (`/userinvite/wxcode`, `/userenterprise/wxcode`, `/usercoupons/flaunt`, `/usercoupons/flaunt_ing`). */
 export interface QrcodeReply {
   qrcode: string
-  [key: string]: unknown
 }
 
 // ---- Account: addresses, bank cards, Mine tab ----
@@ -183,7 +194,6 @@ export interface AddressRecord {
   name?: string
   /** 1 marks the default address */
   users_default: Id
-  [key: string]: unknown
 }
 
 /** `/userinfo/address_detail` */
@@ -193,7 +203,6 @@ export interface AddressDetail {
   town_id: Id
   address: string
   zip_code: string
-  [key: string]: unknown
 }
 
 /** A row of `/userinfo/banklist`. */
@@ -207,7 +216,6 @@ export interface BankCard {
   bank_account: string
   /** 1 marks the default card */
   users_default: Id
-  [key: string]: unknown
 }
 
 /** A row of `/userdispatchs/mystat`. */
@@ -222,7 +230,6 @@ export interface OrderCount {
 /** `/userfirst/right` */
 export interface MemberRights {
   service: MemberRight[]
-  [key: string]: unknown
 }
 
 /** `/userdispatchs/address`: where a coordinate lies. */
@@ -231,14 +238,12 @@ export interface LocatedAddress {
   city?: AreaRow | null
   region?: AreaRow | null
   town?: AreaRow | null
-  [key: string]: unknown
 }
 
 /** A row of `/usercategory/top_menu`. */
 export interface TopCategory {
   id: Id
   name: string
-  [key: string]: unknown
 }
 
 /** A row of `/usercategory/second_menu`; the whole record is handed on to the screen it opens. */
@@ -249,13 +254,11 @@ export interface CategoryEntry {
   open_type: Id
   /** for `open_type` 3 */
   url?: string
-  [key: string]: unknown
 }
 
 /** A row of `/usersearch/hot_word` and `/usersearch/history`. */
 export interface SearchWord {
   word: string
-  [key: string]: unknown
 }
 
 /** A row of `/usershop/category`. */
@@ -263,19 +266,13 @@ export interface ShopCategory {
   category_id: Id
   category_name: string
   shop_id: Id
-  [key: string]: unknown
 }
 
 /** `/usershop/navigation`: a shop as described for the current user. */
-export interface ShopDetail extends Shop {
-  opening?: string
-  ending?: string
-}
+export type ShopDetail = Shop
 
 /** `/usershop/service_id` */
-export interface ServiceDetail extends ShopService {
-  info?: string
-}
+export type ServiceDetail = ShopService
 
 // ---- Reading ----
 
@@ -289,7 +286,6 @@ export interface ArticleType {
 export interface ArticleRow {
   id: Id
   title: string
-  [key: string]: unknown
 }
 
 /** `/userarticle/get` and `/shoparticle/get`; `contents` is HTML. */
@@ -297,7 +293,6 @@ export interface Article {
   title: string
   type_name?: string
   contents: string
-  [key: string]: unknown
 }
 
 // ---- Dispatch orders ----
@@ -307,7 +302,6 @@ export interface CardServiceUse {
   id: Id
   name: string
   surplus_num: Id
-  [key: string]: unknown
 }
 
 /** One service of a dispatch order, with the coupon applied to it if any. */
@@ -335,7 +329,6 @@ export interface ServiceLine {
   /** 0 not usable, 1 usable, 2 chosen */
   coupons_select_state?: Id
   active?: boolean
-  [key: string]: unknown
 }
 
 /** `/userdispatchs/dispatchs_detail`: a placed order, or the composition of a new one. */
@@ -373,7 +366,6 @@ export interface DispatchDetail {
   dispatchs_settlement_time?: string | number
   dispatchs_end_time?: string | number
   dispatchs_cancel_time?: string | number
-  [key: string]: unknown
 }
 
 /** A row of `/userdispatchs/card_service`: a member-card service a shop offers. */
@@ -391,7 +383,6 @@ export interface MemberCardService {
   card_id?: Id | null
   /** set when the service can be chosen without holding a member card */
   coupons?: Id | null
-  [key: string]: unknown
 }
 
 /** A row of `/userdispatchs/shop_commodity_list`. */
@@ -411,7 +402,6 @@ export interface PriceLine {
   coupons_id?: Id | null
   coupons_name?: string
   minus_price?: number | string
-  [key: string]: unknown
 }
 
 /** A row of `/userdispatchs/get_cancel_reason` and `/userdispatchs/get_refuse_reason`. */
@@ -432,7 +422,6 @@ export interface DispatchOrder {
   dispatchs_state: string | number
   dispatchs_time?: string
   address?: string
-  [key: string]: unknown
 }
 
 /** A service entry of a held member card. */
@@ -443,7 +432,6 @@ export interface HeldCardService {
   served_nums: Id
   service_type_name: string
   surplus_num: Id
-  [key: string]: unknown
 }
 
 /** A row of `/userdispatchs/car_card_service2`: a member card the user holds. */
@@ -451,7 +439,6 @@ export interface HeldMemberCard {
   service: HeldCardService[]
   open_time: string
   end_time: string
-  [key: string]: unknown
 }
 
 // ---- Vehicles ----
@@ -459,7 +446,6 @@ export interface HeldMemberCard {
 export interface VehicleCard {
   open_time: string
   end_time: string
-  [key: string]: unknown
 }
 
 /** A row of `/usercar/carslist` and `/usercar/del_car`. */
@@ -476,27 +462,23 @@ export interface Vehicle {
   /** "0" when the vehicle failed review */
   license_state?: Id
   drivingID?: string
-  [key: string]: unknown
 }
 
 export interface CarBrand {
   id: Id
   logo: string
   name: string
-  [key: string]: unknown
 }
 
 /** A row of `/usercar/brand`; `Initials` is "#" for the hot brands. */
 export interface CarBrandGroup {
   Initials: string
   carbrand: CarBrand[]
-  [key: string]: unknown
 }
 
 export interface CarSeries {
   id: Id
   name: string
-  [key: string]: unknown
 }
 
 /** `/usercar/brand_car` */
@@ -504,7 +486,6 @@ export interface CarBrandSeries {
   logo: string
   name: string
   cars: CarSeries[]
-  [key: string]: unknown
 }
 
 /** A row of `/userinspect/log`. */
@@ -513,7 +494,6 @@ export interface InspectBooking {
   inspect_name: string
   inspect_price: number | string
   add_time: string
-  [key: string]: unknown
 }
 
 // ---- Cards, payment, coupons, wallet ----
@@ -525,23 +505,20 @@ export interface CardOfferItem {
   info?: string
   /** yuan saved per year */
   economize: number | string
-  [key: string]: unknown
 }
 
 /** `/usercard/member_card` */
 export interface CardOffer {
   service: CardOfferItem[]
-  [key: string]: unknown
 }
 
 /** `/userpay/buy` */
 export interface Checkout {
-  card: { id: Id; card_logo: string; card_info: string; price: string; [key: string]: unknown }
-  car: { id: Id; cars_logo: string; car: string; license: string; card_id?: Id | null; [key: string]: unknown }
+  card: { id: Id; card_logo: string; card_info: string; price: string }
+  car: { id: Id; cars_logo: string; car: string; license: string; card_id?: Id | null }
   /** an empty list when the user's enterprise gives no discount */
   ent: EnterpriseDiscount | unknown[]
   coupons: CheckoutCoupon[]
-  [key: string]: unknown
 }
 
 export interface EnterpriseDiscount {
@@ -550,7 +527,6 @@ export interface EnterpriseDiscount {
   /** a fraction: 0.9 pays 90 % */
   discount: number | string
   discount_type: string
-  [key: string]: unknown
 }
 
 export interface CheckoutCoupon {
@@ -560,7 +536,6 @@ export interface CheckoutCoupon {
   discount: number | string
   price: string
   num: Id
-  [key: string]: unknown
 }
 
 /** `/userpay/wx_prepay_app` */
@@ -573,10 +548,8 @@ export interface WxPrepay {
     nonceStr: string
     timeStamp: string
     sign: string
-    [key: string]: unknown
   }
   out_trade_no: string
-  [key: string]: unknown
 }
 
 /** `/userpay/alipay_prepay_app` */
@@ -584,7 +557,6 @@ export interface AliPrepay {
   /** the signed order string */
   alipay: string
   out_trade_no: string
-  [key: string]: unknown
 }
 
 /** A row of `/usercoupons/list`. */
@@ -608,13 +580,11 @@ export interface Coupon {
   category_type_name?: string
   url?: string
   coupons_select_state?: Id
-  [key: string]: unknown
 }
 
 /** `/userwallet/balance` */
 export interface WalletBalance {
   balance: string
-  [key: string]: unknown
 }
 
 /** A row of `/userwallet/profits`, and `/userwallet/get_profit_detail`. */
@@ -624,7 +594,6 @@ export interface IncomeEntry {
   category_name?: string
   profits: string
   profits_time: string
-  [key: string]: unknown
 }
 
 /** A row of `/userwallet/cash`, and `/userwallet/get_cash_detail`. */
@@ -636,7 +605,6 @@ export interface Withdrawal {
   cashs_time: string
   /** 0 failed, 1 paid out, 2 under review */
   cashs_state?: Id
-  [key: string]: unknown
 }
 
 // ---- Promotions ----
@@ -652,14 +620,12 @@ export interface ActivityEntry {
   percent?: number | string
   /** days left, with a fraction; joined activities only */
   day_limit?: number | string
-  [key: string]: unknown
 }
 
 /** `/usercoupons/activity` */
 export interface ActivityLists {
   yes: ActivityEntry[]
   no: ActivityEntry[]
-  [key: string]: unknown
 }
 
 export interface ActivityContribution {
@@ -669,7 +635,6 @@ export interface ActivityContribution {
   /** share of the goal, a fraction */
   contribution: number | string
   times: string
-  [key: string]: unknown
 }
 
 export interface ActivityClaim {
@@ -682,7 +647,6 @@ export interface ActivityClaim {
   coupons_type: Id
   price?: string
   discount?: number | string
-  [key: string]: unknown
 }
 
 /** `/usercoupons/detail` */
@@ -706,15 +670,13 @@ export interface ActivityDetail {
   receive?: ActivityClaim[]
   /** rich text */
   instructions?: string
-  other?: { id: Id; c_id: Id; pic: string; name: string; [key: string]: unknown }[]
-  [key: string]: unknown
+  other?: { id: Id; c_id: Id; pic: string; name: string }[]
 }
 
 /** `/usercoupons/take`, `/usercoupons/help` */
 export interface SignedInState {
   /** false when nobody is signed in */
   isLogin: boolean
-  [key: string]: unknown
 }
 
 /** A row of `/userinvite/invite_data`; the two landing pages read different fields. */
@@ -725,7 +687,6 @@ export interface InviteTickerRow {
   reg_time?: string
   award?: string
   setmeal?: string
-  [key: string]: unknown
 }
 
 /** A row of `/userinvite/redenvelope`. */
@@ -734,7 +695,6 @@ export interface RewardTier {
   reward: string
   /** invited members the tier asks for */
   people: Id
-  [key: string]: unknown
 }
 
 /** A row of `/userinvite/day` and `/userinvite/all`. */
@@ -743,7 +703,6 @@ export interface InvitedUser {
   is_member: unknown
   invitation_regtime: string
   invitation_balance: string
-  [key: string]: unknown
 }
 
 // ---- Enterprise ----
@@ -754,7 +713,6 @@ export interface EnterpriseRow {
   name: string
   /** 2 marks an application of the user that awaits a decision */
   apple_state?: Id
-  [key: string]: unknown
 }
 
 export interface EnterprisePerson {
@@ -763,7 +721,6 @@ export interface EnterprisePerson {
   nickname: string
   /** 2 marks a pending application */
   enterprise_state: Id
-  [key: string]: unknown
 }
 
 /** `/userenterprise/manage` */
@@ -773,11 +730,9 @@ export interface EnterpriseManagement {
   self_phone: string
   employee: EnterprisePerson[]
   applyer: EnterprisePerson[]
-  [key: string]: unknown
 }
 
 /** `/userenterprise/ent_name` */
 export interface EnterpriseName {
   name: string
-  [key: string]: unknown
 }

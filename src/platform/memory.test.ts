@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, parseForm } from './memory'
+import { createMemoryPlatform, parseForm, type MemoryPlatform } from './memory'
+import { DeviceRefusal } from './types'
 
 describe('memory history', () => {
   it('reports the landing key of a back after the call returns, and push drops forward entries', async () => {
@@ -64,5 +65,25 @@ describe('memory ui', () => {
     expect(await p.ui.modal({ content: '删除?' })).toEqual({ confirm: false, cancel: true })
     expect(await p.ui.modal({ content: '再来' })).toEqual({ confirm: true, cancel: false })
     expect(p.ui.modals.map((m) => m.content)).toEqual(['删除?', '再来'])
+  })
+})
+
+describe('memory device services', () => {
+  const pos = { latitude: 25.4, longitude: 119 }
+  it.each<[string, (p: MemoryPlatform) => Promise<unknown>]>([
+    ['a cancelled picker', (p) => ((p.media.pickResult = 'cancel'), p.media.pickImages({ count: 1 }))],
+    ['a failed payment', (p) => ((p.payment.paymentResult = 'fail'), p.payment.pay('wxpay', {}))],
+    ['a failed save', (p) => ((p.media.saveFails = true), p.media.saveToAlbum('memory://x'))],
+    ['a failed call', (p) => ((p.phone.fails = true), p.phone.call('110'))],
+    ['a failed map', (p) => ((p.map.fails = true), p.map.open({ ...pos, scale: 18 }))],
+    ['no position', (p) => p.location.getPosition()],
+  ])('decline %s with a DeviceRefusal', async (_n, run) => {
+    await expect(run(createMemoryPlatform())).rejects.toBeInstanceOf(DeviceRefusal)
+  })
+
+  it('refuses the device info while it is made to fail', () => {
+    const p = createMemoryPlatform()
+    p.device.deviceFails = true
+    expect(() => p.device.info()).toThrow(DeviceRefusal)
   })
 })

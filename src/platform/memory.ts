@@ -24,6 +24,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from './types'
+import { DeviceRefusal } from './types'
 
 export interface RecordedCall {
   service: string
@@ -230,7 +231,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     deviceFails: false,
     info() {
       record('device', 'info', [])
-      if (device.deviceFails) throw new Error('device info unavailable')
+      if (device.deviceFails) throw new DeviceRefusal('device info unavailable')
       return { ...device.deviceInfo }
     },
     rpx2px(rpx) {
@@ -243,7 +244,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     position: options.position ?? null,
     async getPosition() {
       record('location', 'getPosition', [])
-      if (!location.position) throw new Error('no position')
+      if (!location.position) throw new DeviceRefusal('location not available')
       return { ...location.position }
     },
     openSettings() {
@@ -260,7 +261,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     async pay(provider, orderInfo) {
       record('payment', 'pay', [provider, orderInfo])
-      if (payment.paymentResult !== 'success') throw new Error('payment failed')
+      if (payment.paymentResult !== 'success') throw new DeviceRefusal('payment failed')
     },
   }
 
@@ -270,7 +271,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     saveFails: false,
     async pickImages(o) {
       record('media', 'pickImages', [o])
-      if (media.pickResult === 'cancel') throw new Error('cancel')
+      if (media.pickResult === 'cancel') throw new DeviceRefusal('cancel')
       return media.pickResult.slice(0, Math.max(1, o.count))
     },
     previewImages(urls, current) {
@@ -282,7 +283,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     async saveToAlbum(filePath) {
       record('media', 'saveToAlbum', [filePath])
-      if (media.saveFails) throw new Error('save failed')
+      if (media.saveFails) throw new DeviceRefusal('save failed')
     },
   }
 
@@ -290,7 +291,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     fails: false,
     async call(number) {
       record('phone', 'call', [number])
-      if (phone.fails) throw new Error('call failed')
+      if (phone.fails) throw new DeviceRefusal('call failed')
     },
   }
 
@@ -298,7 +299,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     fails: false,
     async open(target) {
       record('map', 'open', [target])
-      if (map.fails) throw new Error('map failed')
+      if (map.fails) throw new DeviceRefusal('map failed')
     },
   }
 

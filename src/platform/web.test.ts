@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebPlatform } from './web'
+import { DeviceRefusal } from './types'
 
 vi.mock('@/app/config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/app/config')>()),
@@ -174,7 +175,7 @@ describe('http', () => {
 describe('phone call', () => {
   it.each(['javascript:alert(1)', 'tel:110', '110;x', '1 10', '+-', ''])('refuses %j and opens nothing', async (number) => {
     const navigate = vi.fn()
-    await expect(createWebPlatform({ navigate }).phone.call(number)).rejects.toThrow()
+    await expect(createWebPlatform({ navigate }).phone.call(number)).rejects.toBeInstanceOf(DeviceRefusal)
     expect(navigate).not.toHaveBeenCalled()
   })
 
@@ -202,7 +203,7 @@ describe('map', () => {
     { latitude: '25' as unknown as number, longitude: 119, scale: 18 },
   ])('rejects a target without finite numbers: %o', async (target) => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-    await expect(createWebPlatform().map.open(target)).rejects.toThrow()
+    await expect(createWebPlatform().map.open(target)).rejects.toBeInstanceOf(DeviceRefusal)
     expect(open).not.toHaveBeenCalled()
   })
 })
@@ -263,5 +264,32 @@ describe('history', () => {
     window.history.forward()
     await landing
     expect(landed).toEqual(['k0', 'k1'])
+  })
+})
+
+describe('declined device services', () => {
+  it('payment is not available on the web', async () => {
+    const { payment } = createWebPlatform()
+    expect(await payment.providers()).toEqual([])
+    await expect(payment.pay('wxpay', {})).rejects.toBeInstanceOf(DeviceRefusal)
+  })
+
+  it.each<[string, Partial<Geolocation> | undefined]>([
+    ['no geolocation', undefined],
+    [
+      'a refused permission',
+      { getCurrentPosition: (_ok: PositionCallback, fail?: PositionErrorCallback | null) => fail?.({ code: 1, message: 'denied' } as GeolocationPositionError) },
+    ],
+  ])('location with %s is a refusal', async (_n, geolocation) => {
+    vi.stubGlobal('navigator', { ...navigator, geolocation })
+    await expect(createWebPlatform().location.getPosition()).rejects.toBeInstanceOf(DeviceRefusal)
+  })
+
+  it('a picker closed without a file is a refusal', async () => {
+    const picked = createWebPlatform().media.pickImages({ count: 1 })
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!
+    input.dispatchEvent(new Event('cancel'))
+    await expect(picked).rejects.toBeInstanceOf(DeviceRefusal)
+    expect(document.querySelector('input[type=file]')).toBeNull()
   })
 })

@@ -15,6 +15,7 @@ import type {
   Position,
   UploadRequest,
 } from './types'
+import { DeviceRefusal } from './types'
 
 /** The app is drawn in a centred phone-width column of at most this width. */
 export const MAX_COLUMN_WIDTH = 480
@@ -119,7 +120,7 @@ const PHONE_NUMBER = /^[0-9+-]*[0-9][0-9+-]*$/
 function mapUrl(target: MapTarget): string {
   const { latitude, longitude, scale } = target
   if (![latitude, longitude, scale].every((n) => typeof n === 'number' && Number.isFinite(n))) {
-    throw new Error('map target needs finite numbers')
+    throw new DeviceRefusal('map target needs finite numbers')
   }
   const values: Record<string, string> = {
     lat: String(latitude),
@@ -237,7 +238,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
         return new Promise<Position>((resolve, reject) => {
           const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
           if (!geo) {
-            reject(new Error('location not available'))
+            reject(new DeviceRefusal('location not available'))
             return
           }
           geo.getCurrentPosition(
@@ -250,10 +251,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
                 )
                 resolve({ latitude: lat, longitude: lng, accuracy: pos.coords.accuracy })
               } catch (e) {
-                reject(e instanceof Error ? e : new Error('bad position'))
+                reject(new DeviceRefusal('bad position', { cause: e }))
               }
             },
-            (err) => reject(new Error(err.message || 'location failed')),
+            (err) => reject(new DeviceRefusal(err.message || 'location failed')),
             { timeout: 10000, maximumAge: 60000 },
           )
         })
@@ -266,7 +267,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     payment: {
       providers: async () => [],
       pay: async () => {
-        throw new Error('payment not available')
+        throw new DeviceRefusal('payment not available')
       },
     },
 
@@ -301,7 +302,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
             done()
             const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
             if (!files.length) {
-              reject(new Error('cancel'))
+              reject(new DeviceRefusal('cancel'))
               return
             }
             resolve(
@@ -314,7 +315,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
           })
           input.addEventListener('cancel', () => {
             done()
-            reject(new Error('cancel'))
+            reject(new DeviceRefusal('cancel'))
           })
           document.body.appendChild(input)
           input.click()
@@ -340,7 +341,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     phone: {
       async call(number) {
         const text = String(number ?? '')
-        if (!PHONE_NUMBER.test(text)) throw new Error('not a phone number')
+        if (!PHONE_NUMBER.test(text)) throw new DeviceRefusal('not a phone number')
         navigate('tel:' + text)
       },
     },

@@ -4,9 +4,10 @@
  * screen. In memory only; every value is read through a top-level getter.
  */
 import { createStore, type Store } from 'vuex'
-import { info, type InfoState } from './modules/info'
-import { getImage, type GetImageState } from './modules/getImage'
-import { phoneArgs, type PhoneArgsState } from './modules/phoneArgs'
+import { info, type infoActions, type InfoMutations, type InfoState } from './modules/info'
+import { getImage, type getImageActions, type GetImageMutations, type GetImageState } from './modules/getImage'
+import { phoneArgs, type phoneArgsActions, type PhoneArgsMutations, type PhoneArgsState } from './modules/phoneArgs'
+import type { Committer, Dispatcher } from './types'
 
 export interface RootState {
   info: InfoState
@@ -39,13 +40,23 @@ const getters: { [K in keyof Getters]: (s: S) => Getters[K] } = {
   phoneTopHeight: (s) => s.phoneArgs.phoneTopHeight,
 }
 
-export type AppStore = Store<RootState> & { readonly getters: Readonly<Getters> }
+/** Every action by name (modules are not namespaced). */
+export type Actions = typeof infoActions & typeof getImageActions & typeof phoneArgsActions
+/** Every mutation by name, with its payload. */
+export type Mutations = InfoMutations & GetImageMutations & PhoneArgsMutations
+
+/** The store with its action, mutation and getter names checked. */
+export type AppStore = Omit<Store<RootState>, 'dispatch' | 'commit' | 'getters'> & {
+  readonly getters: Readonly<Getters>
+  dispatch: Dispatcher<Actions>
+  commit: Committer<Mutations>
+}
 
 export function createAppStore(): AppStore {
   return createStore<RootState>({
     modules: { info, getImage, phoneArgs },
     getters,
-  }) as AppStore
+  }) as unknown as AppStore
 }
 
 /** The store of the running app. */

@@ -86,6 +86,29 @@ describe('GetUserInfo and logout', () => {
   })
 })
 
+describe('typed actions and mutations', () => {
+  it('names only the store\'s own actions and mutations, each with its payload', async () => {
+    t = await bootTestApp({ routes: { '/userinfo/info': ok(USER) } })
+    // @ts-expect-error a misspelt action name does not type-check
+    const misspelt = () => store.dispatch('GetUserInf')
+    // @ts-expect-error an action that takes a text is not given a number
+    const wrongPayload = () => store.dispatch('setUserImage', 5)
+    // @ts-expect-error a misspelt mutation name does not type-check
+    const wrongMutation = () => store.commit('SET_NICK_NAME', 'x')
+    // Vuex itself only reports an unknown name on the console and does nothing.
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(misspelt()).toBeUndefined()
+    wrongMutation()
+    expect(errors).toHaveBeenCalledTimes(2)
+    errors.mockRestore()
+    void wrongPayload
+
+    const res = await store.dispatch('GetUserInfo')
+    // The result is typed: the Envelope of the user record.
+    expect(res.data.nickname).toBe('小林')
+  })
+})
+
 describe('checkLogin', () => {
   it.each([
     ['nobody (anonymous id 0)', ok({ id: 0 }), true],

@@ -7,11 +7,12 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { bootApp, type RunningApp } from '@/app/boot'
-import { settled, topPage, getCurrentPages } from '@/app/navigation'
+import { settled, topPage, getCurrentPages, setPageLoader, type PageModule } from '@/app/navigation'
 import { createMemoryPlatform, parseForm, type MemoryPlatform } from '@/platform/memory'
 import type { HttpReply, HttpRequest } from '@/platform'
 import type { Envelope } from '@/contract/envelope'
 import { API_BASE } from '@/app/config'
+import { consoleErrorWatch } from './setup'
 
 export type Fields = Record<string, string>
 /** A scripted reply: an Envelope, a raw transport reply, 'fail' (no reply), or a function of the fields. */
@@ -56,10 +57,15 @@ export interface TestApp extends RunningApp {
 }
 
 export interface BootOptions {
+  /** Scripted replies by endpoint path (ignored when `backend` is given). */
   routes?: Record<string, Scripted>
+  /** Any HTTP handler in place of the scripted routes, e.g. the stand-in backend run in-process. */
+  backend?: (req: HttpRequest) => Promise<HttpReply>
   initialUrl?: string
   storage?: Record<string, string>
   setup?: (p: MemoryPlatform) => void
+  /** Loads page code by registry path instead of the page chunks. */
+  pageLoader?: (path: string) => Promise<PageModule>
 }
 
 export async function settle(): Promise<void> {
@@ -72,14 +78,15 @@ export async function settle(): Promise<void> {
 
 export async function bootTestApp(options: BootOptions = {}): Promise<TestApp> {
   const platform = createMemoryPlatform({ initialUrl: options.initialUrl ?? '/', storage: options.storage })
-  platform.http.handler = scriptedBackend({ '/userinfo/info': ANONYMOUS, ...options.routes })
+  platform.http.handler = options.backend ?? scriptedBackend({ '/userinfo/info': ANONYMOUS, ...options.routes })
   options.setup?.(platform)
+  setPageLoader(options.pageLoader ?? null)
   const el = document.createElement('div')
   el.id = 'app'
   document.body.appendChild(el)
   const running = bootApp(platform, el)
   await settle()
-  return {
+  const app: TestApp = {
     ...running,
     platform,
     el,
@@ -90,6 +97,73 @@ export async function bootTestApp(options: BootOptions = {}): Promise<TestApp> {
     sent: (path) =>
       platform.http.requests.filter((r) => r.url === API_BASE + path).map((r) => parseForm(r.body)),
   }
+  current = app
+  return app
+}
+
+/** The app the last `bootTestApp` made, for the helpers that take a selector. */
+let current: TestApp | null = null
+
+function currentApp(): TestApp {
+  if (!current) throw new Error('no test app booted')
+  return current
+}
+
+/** Elements matching `selector` on the page on top, then outside every page (popups, overlays). */
+export function $$<T extends HTMLElement = HTMLElement>(app: TestApp, selector: string): T[] {
+  const onPage = [...app.page().querySelectorAll<T>(selector)]
+  if (onPage.length) return onPage
+  return [...document.body.querySelectorAll<T>(selector)].filter((e) => !e.closest('.vm-page'))
+}
+
+/** The first element matching `selector` (see `$$`); throws when there is none. */
+export function $<T extends HTMLElement = HTMLElement>(app: TestApp, selector: string): T {
+  const found = $$<T>(app, selector)[0]
+  if (!found) throw new Error(`no element matches ${selector} on ${app.top()}`)
+  return found
+}
+
+/** Clicks an element (or the first match of a selector on the top page) and waits for what follows. */
+export async function tap(target: Element | string, app: TestApp = currentApp()): Promise<void> {
+  const el = typeof target === 'string' ? $(app, target) : target
+  ;(el as HTMLElement).click()
+  await settle()
+}
+
+/** Moves the fake clock on and waits for what the timers started. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+function setBox(el: HTMLElement, box: { scrollTop: number; clientHeight: number; scrollHeight: number }): void {
+  for (const [name, value] of Object.entries(box)) {
+    Object.defineProperty(el, name, { configurable: true, writable: true, value })
+  }
+}
+
+/**
+ * Scrolls the top page's scroll container to its bottom the way a user does,
+ * so the page host fires its reached-bottom event (once per arrival).
+ */
+export async function reachBottom(app: TestApp = currentApp()): Promise<void> {
+  const scroller = app.page().querySelector<HTMLElement>('.vm-page__scroll')
+  if (!scroller) throw new Error(`no scroll container on ${app.top()}`)
+  setBox(scroller, { scrollTop: 0, clientHeight: 500, scrollHeight: 2000 })
+  scroller.dispatchEvent(new Event('scroll'))
+  setBox(scroller, { scrollTop: 1500, clientHeight: 500, scrollHeight: 2000 })
+  scroller.dispatchEvent(new Event('scroll'))
+  await settle()
+}
+
+/**
+ * This test expects something to be reported through console.error; the
+ * test then fails when nothing is. Returns what was reported, for assertions.
+ */
+export function expectConsoleError(): unknown[][] {
+  const watch = consoleErrorWatch()
+  watch.expected = true
+  return watch.calls
 }
 
 /**

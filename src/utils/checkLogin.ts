@@ -1,6 +1,7 @@
 import { store } from '@/store'
 import { showToast } from '@/api/toast'
 import { navigateTo } from '@/app/navigation'
+import { quiet } from './quiet'
 
 interface Screen {
   $showToast?: typeof showToast
@@ -19,7 +20,7 @@ export function checkLogin(screen?: Screen, _userId?: unknown): Promise<boolean>
     toast({
       title: '请先登录后，再执行操作',
       success() {
-        navigateTo('/pages/login/login').catch(() => {})
+        quiet(navigateTo('/pages/login/login'))
         resolve(true)
       },
     })

@@ -5,7 +5,7 @@
  * device service that declined are
  * expected and dropped here. Anything else is a fault and is reported.
  */
-import { NavigationError } from '@/app/navigation'
+import { NavigationError } from '@/app/errors'
 import { isEnvelope } from '@/contract/envelope'
 import { DeviceRefusal } from '@/platform/types'
 

@@ -159,12 +159,14 @@ describe('shopCard, order variant', () => {
     ['a landline', '0594-2345678', ['0594-2345678']],
     ['an international number', ' +86-13800001111 ', ['+86-13800001111']],
     ['a number with a scheme', 'tel:10086', []],
-    ['a number with spaces inside', '0594 2345678', []],
+    ['a number with spaces inside', '0594 2345678', ['05942345678']],
+    ['an area code in brackets', '(0594)2345678', ['05942345678']],
+    ['a number with an extension', '0594-2345678转123', ['0594-2345678']],
     ['a number with other characters', '10086;ussd', []],
     ['signs only', '+-', []],
     ['nothing', '', []],
     ['no field', undefined, []],
-  ])('the phone line dials %s only when it is digits and "+-"', async (_n, landline, calls) => {
+  ])('the phone line dials %s by its digits and "+-", or not at all', async (_n, landline, calls) => {
     const { shopCard, rowTaps } = await card({ ...SHOP, shop_landline: landline }, '1')
     await shopCard.find('.shop-card__phone').trigger('click')
     expect(t.platform.callsOf('phone', 'call').map((c) => c.args[0])).toEqual(calls)

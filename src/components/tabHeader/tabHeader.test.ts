@@ -1,31 +1,56 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { bootTestApp, type TestApp } from '@/testing/harness'
+import { mount } from '@vue/test-utils'
+import { $, bootTestApp, tap, type TestApp } from '@/testing/harness'
+import { createMemoryPlatform } from '@/platform/memory'
+import { setPlatform } from '@/platform'
+import { resetStore } from '@/store'
+import TabHeader from './tabHeader.vue'
 import { navigateTo } from '@/app/navigation'
 import { store } from '@/store'
 
-let t: TestApp
-afterEach(() => t.unmount())
+let t: TestApp | undefined
+afterEach(() => {
+  t?.unmount()
+  t = undefined
+})
 
 describe('tab-header', () => {
   it('goes back one page, or to the home tab when its page is the only one', async () => {
     t = await bootTestApp({ initialUrl: '/pages/login/login' })
     expect(t.stackPaths()).toEqual(['pages/login/login'])
     await navigateTo('/pages/userName/userName')
-    t.page().querySelector<HTMLElement>('.tab-header__back')!.click()
-    await t.settle()
+    await tap('.tab-header__back')
     expect(t.stackPaths()).toEqual(['pages/login/login'])
-    t.page().querySelector<HTMLElement>('.tab-header__back')!.click()
-    await t.settle()
+    await tap('.tab-header__back')
     expect(t.stackPaths()).toEqual(['pages/index/index'])
   })
 
   it('measures the status bar into the store, or keeps 0px when it cannot', async () => {
     t = await bootTestApp({ initialUrl: '/pages/login/login' })
     expect(store.getters.phoneTopHeight).toBe('20px')
-    expect(t.page().querySelector<HTMLElement>('.tab-header__status')!.style.height).toBe('20px')
+    expect($(t, '.tab-header__status').style.height).toBe('20px')
     t.platform.device.deviceFails = true
     await navigateTo('/pages/userName/userName')
     expect(store.getters.phoneTopHeight).toBe('0px')
-    expect(t.page().querySelector<HTMLElement>('.tab-header__status')!.style.height).toBe('0px')
+    expect($(t, '.tab-header__status').style.height).toBe('0px')
+  })
+})
+
+describe('tab-header back capsule', () => {
+  function capsule(props: Record<string, unknown>) {
+    setPlatform(createMemoryPlatform())
+    const wrapper = mount(TabHeader, { props, global: { plugins: [resetStore()] } })
+    return wrapper.find<HTMLElement>('.tab-header__capsule').element
+  }
+
+  it.each([
+    ['back alone', { isBack: true }, '7px'],
+    ['back on a dark top', { isBack: true, isWhite: true }, ''],
+    ['home alone', { isHome: true }, ''],
+  ])('%s keeps the 16rpx edge margin of its class, with %s added', (_n, props, gap) => {
+    const el = capsule(props)
+    // an inline margin would replace the 16rpx of the stylesheet
+    expect(el.style.marginLeft).toBe('')
+    expect(el.style.getPropertyValue('--tab-header-capsule-gap')).toBe(gap)
   })
 })

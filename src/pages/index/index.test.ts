@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootTestApp, ok, SIGNED_IN, type BootOptions, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { advance, bootTestApp, ok, reachBottom, SIGNED_IN, tap, type BootOptions, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo, shareCurrentPage, topPage } from '@/app/navigation'
 import { parseRecord } from '@/app/query'
 import { store } from '@/store'
@@ -18,7 +18,7 @@ function service(i: number) {
   return { id: i, shop_id: 100 + i, pic: `/s${i}.png`, name: `服务${i}`, velmora_price: '9.90', market_price: '30' }
 }
 function shop(i: number) {
-  return { id: 200 + i, portrait: `/p${i}.png`, nickname: `门店${i}`, score: '4.8', dispatch: 12 }
+  return { id: 200 + i, portrait: `/p${i}.png`, nickname: `门店${i}`, score: '4.8', dispatch: 12, service: [] }
 }
 
 /** A list of `total` rows served 20 a page. */
@@ -52,22 +52,6 @@ async function open(extra: Record<string, Scripted> = {}, setup?: BootOptions['s
 const $ = (sel: string) => t.page().querySelector<HTMLElement>(sel)
 const $$ = (sel: string) => [...t.page().querySelectorAll<HTMLElement>(sel)]
 const texts = (sel: string) => $$(sel).map((e) => e.textContent!.trim())
-
-async function tap(el: HTMLElement | null) {
-  expect(el).toBeTruthy()
-  el!.click()
-  await t.settle()
-}
-
-async function reachBottom() {
-  topPage()!.listeners.reachBottom.forEach((f) => f())
-  await t.settle()
-}
-
-async function advance(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await t.settle()
-}
 
 const pageNums = (path: string) => t.sent(path).map((f) => f.pageNum)
 
@@ -111,7 +95,7 @@ describe('location, region and the list filter', () => {
 
   it('the region panel shows the current town and the towns; a town chosen by hand filters both lists', async () => {
     await open()
-    await tap($('.tab-header__area'))
+    await tap('.tab-header__area')
     expect($('.home__region')!.style.display).not.toBe('none')
     expect($('.home__region-space')!.style.height).toBe('20px')
     expect($('.home__region-current')!.textContent).toContain('当前位置')
@@ -131,9 +115,9 @@ describe('location, region and the list filter', () => {
 
   it('tapping the current-position line closes the panel without reloading', async () => {
     await open()
-    await tap($('.tab-header__area'))
+    await tap('.tab-header__area')
     const sent = t.sent('/userfirst/service').length
-    await tap($('.home__region-current'))
+    await tap('.home__region-current')
     await advance(500)
     expect($('.home__region')!.style.display).toBe('none')
     expect(t.sent('/userfirst/service')).toHaveLength(sent)
@@ -208,6 +192,33 @@ describe('the lists', () => {
   })
 })
 
+describe('malformed replies', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'junk'],
+    ['a number', 42],
+    ['a list', [1, 2]],
+  ])('every home endpoint answering %s leaves the screen standing', async (_n, data) => {
+    const junk = ok(data)
+    await open({
+      '/userads/my': junk,
+      '/userfirst/right': junk,
+      '/userfirst/service': junk,
+      '/userfirst/shop': junk,
+      '/userlocation/region_town': junk,
+      '/userinvite/yaoqing': junk,
+      '/base/invite': junk,
+    })
+    await advance(10_000)
+    expect(texts('.home__tab')).toEqual(['热门服务', '优质门店'])
+    expect($('.tab-header__area')!.textContent).toBe('莆田市')
+    expect($('.home__ticker')).toBeNull()
+    await tap('.tab-header__area')
+    expect($('.home__region-name')!.textContent).toBe('莆田市')
+    expect($$('.home__town')).toEqual([])
+  })
+})
+
 describe('content blocks', () => {
   const RIGHTS = ok({ service: [{ name: '洗车', pic: '/r1.png', coupons: null }] })
 
@@ -278,7 +289,7 @@ describe('navigation and the login guard', () => {
     ['"更多权益"', '.home__right--more'],
   ])('signed out, %s shows the login toast and opens the login screen', async (_n, sel) => {
     await open(member)
-    await tap($(sel))
+    await tap(sel)
     expect(t.platform.ui.lastToast()?.title).toBe('请先登录后，再执行操作')
     expect(t.top()).toBe('pages/index/index')
     await advance(600)
@@ -289,7 +300,7 @@ describe('navigation and the login guard', () => {
   it('signed out, "预约" on a shop shows the login toast and opens the login screen', async () => {
     await open()
     await tap($$('.home__tab')[1])
-    await tap($('.home__shop .home__sub'))
+    await tap('.home__shop .home__sub')
     await advance(600)
     expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/login/login'])
   })
@@ -317,7 +328,7 @@ describe('navigation and the login guard', () => {
     ['"预约" on a service', null, '.home__service .home__sub', 'pages/sendOrderInfo/sendOrderInfo', { commodity_id: '1', shop_id: '101' }],
   ])('signed in, %s opens its screen', async (_n, card, sel, path, query) => {
     await open({ ...member, ...user(card) })
-    await tap($(sel))
+    await tap(sel)
     expect(t.stackPaths()).toEqual(['pages/index/index', path])
     expect(topPage()!.query).toEqual(query)
   })
@@ -325,7 +336,7 @@ describe('navigation and the login guard', () => {
   it('signed in, "预约" on a shop opens the dispatch order screen with the shop only', async () => {
     await open(user(null))
     await tap($$('.home__tab')[1])
-    await tap($('.home__shop .home__sub'))
+    await tap('.home__shop .home__sub')
     expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/sendOrderInfo/sendOrderInfo'])
     expect(topPage()!.query).toEqual({ shop_id: '201' })
   })
@@ -333,12 +344,12 @@ describe('navigation and the login guard', () => {
   it('the newcomer links open without sign-in', async () => {
     await open({ '/usercoupons/newcomer': ok({ coupons_id: 5, pic: '/n.png', name: '新人洗车券', price: '10' }) })
     expect($('.home__newcomer-card')!.textContent).toContain('新人洗车券')
-    await tap($('.home__newcomer-card'))
+    await tap('.home__newcomer-card')
     expect(t.top()).toBe('pages/activeDetail/activeDetail')
     expect(topPage()!.query).toEqual({ coupons_id: '5' })
     await navigateBack(1)
     await t.settle()
-    await tap($('.home__newcomer-more'))
+    await tap('.home__newcomer-more')
     expect(t.top()).toBe('pages/active/active')
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootTestApp, ok, bizError, type TestApp, type Scripted } from '@/testing/harness'
+import { $ as find, bootTestApp, ok, bizError, tap, type TestApp, type Scripted } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 import { store } from '@/store'
 
@@ -25,15 +25,17 @@ async function open(query: Record<string, string> = {}, routes: Record<string, S
   await navigateTo('/pages/login/login', query)
 }
 
-const $ = (sel: string) => t.page().querySelector<HTMLElement>(sel)!
+const $ = (sel: string) => find(t, sel)
 function type(sel: string, value: string) {
   const input = $(sel) as HTMLInputElement
   input.value = value
   input.dispatchEvent(new Event('input'))
 }
-async function tap(sel: string) {
-  $(sel).click()
-  await t.settle()
+async function signIn(phone = '13800001111', code = '123456') {
+  await tap('.login__box')
+  type('.login__phone', phone)
+  type('.login__code', code)
+  await tap('.login__submit')
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -133,6 +135,30 @@ describe('sign-in', () => {
     expect(t.sent('/userlogin/phone')[0]).toMatchObject({ Invitee: '88' })
     expect(t.platform.storage.get('sign')).toBe('sig-1')
     expect(t.top()).toBe('pages/activeDetail/activeDetail')
+  })
+
+  it('opened as the only page with path -1 (a reload or a shared link), lands on the home tab', async () => {
+    t = await bootTestApp({
+      initialUrl: '/pages/login/login?path=-1&Invitee=88',
+      routes: { '/userlogin/phone': ok({ token: 'tok-new', sign: 'sig-1' }) },
+    })
+    expect(t.stackPaths()).toEqual(['pages/login/login'])
+    await signIn()
+    expect(t.platform.storage.get('sign')).toBe('sig-1')
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['no token', { sign: 'sig-1' }],
+    ['an empty token', { token: '', sign: 'sig-1' }],
+    ['no data at all', null],
+  ])('a sign-in reply with %s stores no token and drops a stale one', async (_n, data) => {
+    await open({}, { '/userlogin/phone': ok(data) })
+    t.platform.storage.set('token', 'stale')
+    await signIn()
+    expect(t.platform.storage.store.has('token')).toBe(false)
+    expect(t.sent('/userinfo/info').length).toBeGreaterThan(1)
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
   })
 
   it('stays put when the backend refuses the code', async () => {

@@ -3,6 +3,7 @@ import { getinfo } from '@/api/userinfo'
 import type { Envelope } from '@/contract/envelope'
 import type { Id, Town, UserInfo } from '@/contract/records'
 import type { Position } from '@/platform'
+import type { ActionContextOf, MutationPayloads } from '../types'
 
 export interface InfoState {
   userId: Id | '' | null
@@ -34,48 +35,56 @@ export const infoState = (): InfoState => ({
   city: 350300,
 })
 
-export const info: Module<InfoState, unknown> = {
-  state: infoState,
-  mutations: {
-    SET_USERID: (s, v: InfoState['userId']) => void (s.userId = v),
-    SET_NICKNAME: (s, v: string) => void (s.nickname = v),
-    SET_PORTRAIT: (s, v: string) => void (s.portrait = v),
-    SET_CARD_AUTHENTICATION: (s, v: InfoState['card_authentication']) => void (s.card_authentication = v),
-    SET_CARID: (s, v: InfoState['car_id']) => void (s.car_id = v),
-    SET_CARDID: (s, v: InfoState['card_id']) => void (s.card_id = v),
-    SET_CARDNUM: (s, v: InfoState['card_num']) => void (s.card_num = v),
-    SET_BANK: (s, v: InfoState['bank']) => void (s.bank = v),
-    SET_MAPINFO: (s, v: InfoState['mapInfo']) => void (s.mapInfo = v),
-    SET_NOWADDRESS: (s, v: InfoState['nowAddress']) => void (s.nowAddress = v),
-  },
-  actions: {
-    /** Refreshes the signed-in user from the backend; never settles when the client does not. */
-    GetUserInfo({ commit }): Promise<Envelope<UserInfo>> {
-      return getinfo().then((res) => {
-        const d = (res.data ?? {}) as Partial<UserInfo>
-        commit('SET_CARD_AUTHENTICATION', d.card_authentication)
-        commit('SET_NICKNAME', d.nickname)
-        commit('SET_PORTRAIT', d.portrait)
-        commit('SET_USERID', d.id)
-        commit('SET_CARID', d.car_id)
-        commit('SET_CARDID', d.card_id)
-        commit('SET_CARDNUM', d.card_num)
-        commit('SET_BANK', d.bank)
-        return res
-      })
-    },
-    logout({ commit }): Promise<void> {
-      commit('SET_CARD_AUTHENTICATION', null)
-      commit('SET_NICKNAME', '')
-      commit('SET_PORTRAIT', '')
-      commit('SET_USERID', null)
-      commit('SET_CARID', null)
-      commit('SET_CARDID', null)
-      commit('SET_CARDNUM', '')
-      commit('SET_BANK', false)
-      return Promise.resolve()
-    },
-    setMapInfo: ({ commit }, v: Position) => commit('SET_MAPINFO', v),
-    setNowAddress: ({ commit }, v: InfoState['nowAddress']) => commit('SET_NOWADDRESS', v),
-  },
+const mutations = {
+  SET_USERID: (s: InfoState, v: InfoState['userId']) => void (s.userId = v),
+  SET_NICKNAME: (s: InfoState, v: string) => void (s.nickname = v),
+  SET_PORTRAIT: (s: InfoState, v: string) => void (s.portrait = v),
+  SET_CARD_AUTHENTICATION: (s: InfoState, v: InfoState['card_authentication']) => void (s.card_authentication = v),
+  SET_CARID: (s: InfoState, v: InfoState['car_id']) => void (s.car_id = v),
+  SET_CARDID: (s: InfoState, v: InfoState['card_id']) => void (s.card_id = v),
+  SET_CARDNUM: (s: InfoState, v: InfoState['card_num']) => void (s.card_num = v),
+  SET_BANK: (s: InfoState, v: InfoState['bank']) => void (s.bank = v),
+  SET_MAPINFO: (s: InfoState, v: InfoState['mapInfo']) => void (s.mapInfo = v),
+  SET_NOWADDRESS: (s: InfoState, v: InfoState['nowAddress']) => void (s.nowAddress = v),
 }
+
+export type InfoMutations = MutationPayloads<typeof mutations>
+type Context = ActionContextOf<InfoMutations>
+
+/** A field the reply leaves out reads as the field's "none" value. */
+function given<T, F>(value: T | undefined, none: F): T | F {
+  return value === undefined ? none : value
+}
+
+export const infoActions = {
+  /** Refreshes the signed-in user from the backend; never settles when the client does not. */
+  GetUserInfo({ commit }: Context): Promise<Envelope<UserInfo>> {
+    return getinfo().then((res) => {
+      const d: Partial<UserInfo> = res.data
+      commit('SET_CARD_AUTHENTICATION', given(d.card_authentication, ''))
+      commit('SET_NICKNAME', given(d.nickname, ''))
+      commit('SET_PORTRAIT', given(d.portrait, ''))
+      commit('SET_USERID', given(d.id, ''))
+      commit('SET_CARID', given(d.car_id, null))
+      commit('SET_CARDID', given(d.card_id, null))
+      commit('SET_CARDNUM', given(d.card_num, null))
+      commit('SET_BANK', given(d.bank, false))
+      return res
+    })
+  },
+  logout({ commit }: Context): Promise<void> {
+    commit('SET_CARD_AUTHENTICATION', null)
+    commit('SET_NICKNAME', '')
+    commit('SET_PORTRAIT', '')
+    commit('SET_USERID', null)
+    commit('SET_CARID', null)
+    commit('SET_CARDID', null)
+    commit('SET_CARDNUM', '')
+    commit('SET_BANK', false)
+    return Promise.resolve()
+  },
+  setMapInfo: ({ commit }: Context, v: Position) => commit('SET_MAPINFO', v),
+  setNowAddress: ({ commit }: Context, v: InfoState['nowAddress']) => commit('SET_NOWADDRESS', v),
+}
+
+export const info: Module<InfoState, unknown> = { state: infoState, mutations, actions: infoActions }

@@ -1,8 +1,9 @@
 /**
- * The content a fresh database starts with: the districts and towns of the
- * service city, partner shops and their services, banners, member rights,
- * coupons and purchase records. Coordinates are GCJ-02.
+ * The service city: its districts and towns, the partner shops placed in
+ * them and their services. Coordinates are GCJ-02; prices are in fen.
  */
+import type { Seeder } from './index'
+import { generator, round6, shuffle } from './random'
 
 export const PROVINCE = { id: 350000, name: '福建省' } as const
 export const CITY = { id: 350300, name: '莆田市' } as const
@@ -148,110 +149,76 @@ export const SERVICE_TEMPLATES: ServiceTemplate[] = [
   { slug: 'battery', category: 5, name: '更换电瓶', typeName: '电瓶', market: 68000, velmora: 52000, member: false, info: '原厂规格电瓶更换，旧电瓶回收。' },
 ]
 
-export interface BannerSeed {
-  position: number
-  positionName: string
-  banners: { name: string; openUrl: string }[]
+export const catalogue: Seeder = {
+  name: 'catalogue',
+  run(db) {
+    const rand = generator(20210701)
+    const int = (min: number, max: number) => min + Math.floor(rand() * (max - min + 1))
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]
+
+    const insertArea = db.prepare(`INSERT INTO areas (id, city_id, areaname, sort) VALUES (?, ?, ?, ?)`)
+    const insertTown = db.prepare(`INSERT INTO towns (id, area_id, areaname, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?)`)
+    const insertShop = db.prepare(
+      `INSERT INTO shops (id, town_id, nickname, shop_name, portrait, score10, dispatch, address, shop_landline, lat, lng, opening, ending)
+       VALUES (@id, @town_id, @nickname, @shop_name, @portrait, @score10, @dispatch, @address, @shop_landline, @lat, @lng, @opening, @ending)`,
+    )
+    const insertCategory = db.prepare(`INSERT INTO service_categories (id, name) VALUES (?, ?)`)
+    const insertService = db.prepare(
+      `INSERT INTO services (id, shop_id, category_id, name, type_name, pic, info, market_price, velmora_price, member_price, card_id, sales)
+       VALUES (@id, @shop_id, @category_id, @name, @type_name, @pic, @info, @market_price, @velmora_price, @member_price, @card_id, @sales)`,
+    )
+
+    for (const c of SERVICE_CATEGORIES) insertCategory.run(c.id, c.name)
+
+    let shopId = 0
+    let serviceId = 0
+    AREAS.forEach((area, areaIndex) => {
+      insertArea.run(area.id, CITY.id, area.name, areaIndex + 1)
+      area.towns.forEach((town, townIndex) => {
+        insertTown.run(town.id, area.id, town.name, town.lat, town.lng, townIndex + 1)
+        const shortTown = town.name.replace(/(街道|镇)$/, '')
+        for (let n = 0; n < town.shops; n++) {
+          const i = shopId++
+          const id = i + 1
+          const nickname = SHOP_BRANDS[i % SHOP_BRANDS.length] + SHOP_KINDS[(i + Math.floor(i / SHOP_BRANDS.length) * 2) % SHOP_KINDS.length]
+          insertShop.run({
+            id,
+            town_id: town.id,
+            nickname,
+            // Some shops carry no registered name; the app then shows the nickname.
+            shop_name: id % 7 === 0 ? '' : `${nickname}(${shortTown}店)`,
+            portrait: `/zeRezOzarur/shop/portrait-${id}.png`,
+            score10: int(38, 50),
+            dispatch: int(0, 1200),
+            address: `${pick(area.streets)}${int(1, 999)}号`,
+            shop_landline: `0594-${pick(['2', '6', '7', '8'])}${String(int(0, 999999)).padStart(6, '0')}`,
+            lat: round6(town.lat + (rand() - 0.5) * 0.016),
+            lng: round6(town.lng + (rand() - 0.5) * 0.016),
+            opening: pick(['08:00', '08:30', '09:00']),
+            ending: pick(['18:00', '18:30', '20:00', '21:00']),
+          })
+          const templates = shuffle(SERVICE_TEMPLATES, rand).slice(0, int(3, 5))
+          for (const t of templates) {
+            const sid = ++serviceId
+            // Shops price around the platform's list price, in whole yuan.
+            const velmora = Math.max(100, t.velmora + int(-5, 5) * 100)
+            insertService.run({
+              id: sid,
+              shop_id: id,
+              category_id: t.category,
+              name: t.name,
+              type_name: t.typeName,
+              pic: `/zeRezOzarur/service/${t.slug}-${sid}.png`,
+              info: t.info,
+              market_price: t.market,
+              velmora_price: velmora,
+              member_price: Math.round((velmora * 0.85) / 10) * 10,
+              card_id: t.member && rand() < 0.6 ? 1 : null,
+              sales: int(0, 3000),
+            })
+          }
+        }
+      })
+    })
+  },
 }
-
-export const BANNERS: BannerSeed[] = [
-  {
-    position: 1,
-    positionName: '首页顶部',
-    banners: [
-      { name: '汽修联名卡', openUrl: '/pages/membershipCard/membershipCard' },
-      { name: '新人体验券', openUrl: '/pages/active/active' },
-      { name: '邀请有礼', openUrl: '/pages/invite/invite' },
-    ],
-  },
-  {
-    position: 2,
-    positionName: '首页中部',
-    banners: [
-      { name: '年检代办', openUrl: '/pages/annual/annual' },
-      { name: '领券中心', openUrl: '/pages/active/active' },
-    ],
-  },
-  {
-    position: 3,
-    positionName: '邀请',
-    banners: [
-      { name: '车主福利', openUrl: '/pages/membershipCard/membershipCard' },
-      { name: '邀请好友', openUrl: '/pages/invite/invite' },
-    ],
-  },
-  {
-    position: 4,
-    positionName: '选择门店',
-    banners: [
-      { name: '门店优惠', openUrl: '/pages/active/active' },
-      { name: '会员权益', openUrl: '/pages/membershipCard/membershipCard' },
-    ],
-  },
-  {
-    position: 5,
-    positionName: '活动',
-    banners: [
-      { name: '限时活动', openUrl: '/pages/active/active' },
-      { name: '好友助力', openUrl: '/pages/active/active' },
-    ],
-  },
-  {
-    position: 6,
-    positionName: '钱包',
-    banners: [
-      { name: '邀请赚红包', openUrl: '/pages/redPacket/redPacket' },
-      { name: '我的卡券', openUrl: '/pages/coupon/coupon' },
-    ],
-  },
-  {
-    position: 7,
-    positionName: '服务',
-    banners: [
-      { name: '保养季', openUrl: '/pages/membershipCard/membershipCard' },
-      { name: '洗车特惠', openUrl: '/pages/active/active' },
-    ],
-  },
-  {
-    position: 8,
-    positionName: '我的',
-    banners: [
-      { name: '汽修联名卡', openUrl: '/pages/membershipCard/membershipCard' },
-      { name: '邀请有礼', openUrl: '/pages/invite/invite' },
-    ],
-  },
-]
-
-export const COUPONS = [
-  { id: 1, name: '新人免费洗车券', slug: 'newcomer-wash', type: 3, price: 2500, discount: '1', dayLimit: 7, info: '新用户专享，普通洗车一次。' },
-  { id: 2, name: '限时8折红包', slug: 'red-packet', type: 2, price: 5000, discount: '0.8', dayLimit: 3, info: '门店服务8折，最高抵扣50元。' },
-  { id: 3, name: '免费洗车体验券', slug: 'wash', type: 3, price: 2500, discount: '1', dayLimit: 30, info: '会员权益：普通洗车一次。' },
-  { id: 4, name: '安全检测体验券', slug: 'safety-check', type: 3, price: 1900, discount: '1', dayLimit: 30, info: '会员权益：全车安全检测一次。' },
-  { id: 5, name: '保养立减券', slug: 'service-cut', type: 1, price: 3000, discount: '1', dayLimit: 15, info: '小保养立减30元。' },
-]
-
-export const MEMBER_RIGHTS = [
-  { name: '免费洗车', slug: 'wash', coupons: 3 },
-  { name: '安全检测', slug: 'safety-check', coupons: 4 },
-  { name: '道路救援', slug: 'rescue', coupons: null },
-  { name: '保养优惠', slug: 'service', coupons: 5 },
-  { name: '轮胎保障', slug: 'tyre', coupons: null },
-  { name: '玻璃保障', slug: 'glass', coupons: null },
-  { name: '代办年检', slug: 'inspection', coupons: null },
-  { name: '划痕修复', slug: 'scratch', coupons: null },
-  { name: '电瓶保障', slug: 'battery', coupons: null },
-]
-
-export const SETTINGS: Record<string, string> = {
-  member_right: '1',
-  pop_state: '1',
-  pop_day: '5',
-  pop_db: '30',
-  newcomer_coupon: '1',
-  pop_coupon: '2',
-}
-
-export const PURCHASE_PLATES = [
-  '闽B·12345', '闽B·8M2Q6', '闽B·3K57Z', '闽B·D6623', '闽B·90L18',
-  '闽B·A7T31', '闽B·5562X', '闽B·F0829', '闽B·2HJ77', '闽B·66N05',
-]
