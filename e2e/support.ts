@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../server/app'
+import { TEST_SMS_LIMITS } from '../server/testing'
 
 export const SMS_CODE = '246810'
 /** The built app; E2E_DIST points at another build (one per engineer when several build at once). */
@@ -39,7 +40,15 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('build the app first (npm run build)')
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, smsCode: SMS_CODE, distDir: DIST, logger: false })
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    smsCode: SMS_CODE,
+    distDir: DIST,
+    logger: false,
+    smsLimits: TEST_SMS_LIMITS,
+  })
   const browser = await chromium.launch({
     executablePath: await findChromium(),
     headless: true,

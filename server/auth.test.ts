@@ -8,7 +8,7 @@ import { ENDPOINTS } from '../src/contract/paths'
 import { BizError, createApi, NOT_OPEN_MSG, registerBodyParsers, SIGNED_OUT_MSG } from './api'
 import { DB_FILE, openDatabase } from './db'
 import { createSessions, sha256, TOKEN_LIFETIME_MS } from './sessions'
-import { BAD_CODE_MSG, BAD_PHONE_MSG, MAX_CODE_ATTEMPTS, SMS_BUSY_MSG } from './routes/userlogin'
+import { BAD_CODE_MSG, BAD_PHONE_MSG, DEFAULT_SMS_LIMITS, MAX_CODE_ATTEMPTS, SMS_BUSY_MSG } from './routes/userlogin'
 import type { ServerOptions } from './app'
 import { signIn, tempDir, testServer, type TestServer } from './testing'
 
@@ -166,7 +166,7 @@ describe('SMS limits', () => {
   })
 
   it('sends ten codes per address in ten minutes by default', async () => {
-    await withServer({}, async (t) => {
+    await withServer({ smsLimits: DEFAULT_SMS_LIMITS }, async (t) => {
       for (let n = 10; n < 20; n++) expect((await sms(t, `133000000${n}`, '10.0.2.1')).status).toBe(1)
       expect((await sms(t, '13300000020', '10.0.2.1')).msg).toBe(SMS_BUSY_MSG)
     })

@@ -15,13 +15,20 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** Generous SMS limits for tests that sign in many users from one address. */
+export const TEST_SMS_LIMITS = {
+  perAddress: { max: 10_000, windowMs: 60_000 },
+  overall: { max: 10_000, windowMs: 60_000 },
+}
+
 export function tempDir(prefix = 'velmora-'): string {
   return mkdtempSync(join(tmpdir(), prefix))
 }
 
 export async function testServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? tempDir()
-  const app = await createServer({ smsCode: '246810', ...opts, dataDir })
+  // every test request comes from one address: the per-address SMS limit would stop a suite that signs in often
+  const app = await createServer({ smsCode: '246810', smsLimits: TEST_SMS_LIMITS, ...opts, dataDir })
   return {
     app,
     dataDir,
