@@ -15,6 +15,7 @@ import * as userinspect from './userinspect'
 import * as upload from './upload'
 import * as account from './account'
 import * as wallet from './wallet'
+import * as promotions from './promotions'
 
 /** One module per backend area (the first path segment), or per concern within a large area; each registers its endpoints. */
 export const ROUTE_MODULES: { register(api: Api, ctx: ServerContext): void }[] = [
@@ -34,4 +35,5 @@ export const ROUTE_MODULES: { register(api: Api, ctx: ServerContext): void }[] =
   upload,
   account,
   wallet,
+  promotions,
 ]
