@@ -32,6 +32,8 @@ export async function findChromium(): Promise<string> {
 
 export interface Stack {
   url: string
+  /** the server's data folder, for setting up what no screen of the app can (a reviewed identity) */
+  dataDir: string
   browser: Browser
   newPhone(options?: { geolocation?: { latitude: number; longitude: number } }): Promise<{ context: BrowserContext; page: Page }>
   close(): Promise<void>
@@ -48,6 +50,7 @@ export async function startStack(): Promise<Stack> {
     distDir: DIST,
     logger: false,
     smsLimits: TEST_SMS_LIMITS,
+    devTools: true,
   })
   const browser = await chromium.launch({
     executablePath: await findChromium(),
@@ -57,6 +60,7 @@ export async function startStack(): Promise<Stack> {
   const contexts: BrowserContext[] = []
   return {
     url: server.url,
+    dataDir,
     browser,
     async newPhone(options = {}) {
       const context = await browser.newContext({

@@ -71,6 +71,375 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
 }
 
 // ---------------------------------------------------------------------------
+// GIF encoder
+// ---------------------------------------------------------------------------
+
+/** Variable-length LZW as GIF stores it: codes packed least significant bit first. */
+function lzw(minCodeSize: number, indices: Uint8Array): Buffer {
+  const clear = 1 << minCodeSize
+  const eoi = clear + 1
+  const out: number[] = []
+  let acc = 0
+  let bits = 0
+  let size = minCodeSize + 1
+  const emit = (code: number) => {
+    acc |= code << bits
+    bits += size
+    while (bits >= 8) {
+      out.push(acc & 0xff)
+      acc >>>= 8
+      bits -= 8
+    }
+  }
+  let table = new Map<number, number>()
+  let next = eoi + 1
+  emit(clear)
+  let prefix = indices[0]
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i]
+    const key = (prefix << 8) | k
+    const found = table.get(key)
+    if (found !== undefined) {
+      prefix = found
+      continue
+    }
+    emit(prefix)
+    if (next === 4096) {
+      emit(clear)
+      table = new Map()
+      next = eoi + 1
+      size = minCodeSize + 1
+    } else {
+      // the decoder widens its codes when its table reaches the next power of two
+      if (next >= 1 << size) size++
+      table.set(key, next++)
+    }
+    prefix = k
+  }
+  emit(prefix)
+  emit(eoi)
+  if (bits > 0) out.push(acc & 0xff)
+  return Buffer.from(out)
+}
+
+/** Data split into the length-prefixed sub-blocks of at most 255 bytes that GIF uses, with the closing empty block. */
+function subBlocks(data: Buffer): Buffer {
+  const parts: Buffer[] = []
+  for (let off = 0; off < data.length; off += 255) {
+    const part = data.subarray(off, off + 255)
+    parts.push(Buffer.from([part.length]), part)
+  }
+  parts.push(Buffer.from([0]))
+  return Buffer.concat(parts)
+}
+
+export interface GifFrame {
+  /** one palette index per pixel, row by row */
+  indices: Uint8Array
+  /** how long the frame shows, in hundredths of a second */
+  delay: number
+}
+
+/**
+ * Encodes full-size frames over one palette (at most 256 RGB colours) as a
+ * looping GIF89a; `transparent` is the palette index that shows the page behind.
+ */
+export function encodeGif(width: number, height: number, palette: readonly (readonly [number, number, number])[], frames: readonly GifFrame[], transparent?: number): Buffer {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 0xffff || height > 0xffff) {
+    throw new RangeError(`bad image size ${width}×${height}`)
+  }
+  if (palette.length < 1 || palette.length > 256) throw new RangeError(`a GIF palette holds 1 to 256 colours, got ${palette.length}`)
+  if (frames.length < 1) throw new RangeError('a GIF needs at least one frame')
+  let depth = 1
+  while (1 << depth < palette.length) depth++
+  const head = Buffer.alloc(13)
+  head.write('GIF89a', 0, 'latin1')
+  head.writeUInt16LE(width, 6)
+  head.writeUInt16LE(height, 8)
+  head[10] = 0x80 | ((depth - 1) << 4) | (depth - 1) // global colour table of 2^depth entries
+  const table = Buffer.alloc(3 << depth)
+  palette.forEach(([r, g, b], i) => table.set([r, g, b], i * 3))
+  const parts: Buffer[] = [head, table]
+  if (frames.length > 1) parts.push(Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'latin1'), 0x03, 0x01, 0x00, 0x00, 0x00]))
+  const minCodeSize = Math.max(2, depth)
+  for (const frame of frames) {
+    if (frame.indices.length !== width * height) throw new RangeError(`expected ${width * height} indices, got ${frame.indices.length}`)
+    if (frame.indices.some((i) => i >= palette.length)) throw new RangeError('an index lies outside the palette')
+    const control = Buffer.from([0x21, 0xf9, 0x04, 0, 0, 0, 0, 0])
+    // dispose each frame to the background, so a transparent pixel never shows the frame before
+    control[3] = (2 << 2) | (transparent === undefined ? 0 : 1)
+    control.writeUInt16LE(Math.max(0, Math.round(frame.delay)), 4)
+    control[6] = transparent ?? 0
+    const descriptor = Buffer.alloc(10)
+    descriptor[0] = 0x2c
+    descriptor.writeUInt16LE(width, 5)
+    descriptor.writeUInt16LE(height, 7)
+    parts.push(control, descriptor, Buffer.from([minCodeSize]), subBlocks(lzw(minCodeSize, frame.indices)))
+  }
+  parts.push(Buffer.from([0x3b]))
+  return Buffer.concat(parts)
+}
+
+type RGB = readonly [number, number, number]
+
+/** At most `max` colours standing for the given ones (median cut), and each given colour's entry. */
+export function quantise(colours: readonly RGB[], max: number): { palette: RGB[]; lookup: (c: RGB) => number } {
+  const key = (c: RGB) => (c[0] << 16) | (c[1] << 8) | c[2]
+  const counts = new Map<number, number>()
+  for (const c of colours) counts.set(key(c), (counts.get(key(c)) ?? 0) + 1)
+  const unique: RGB[] = [...counts.keys()].map((k) => [(k >> 16) & 255, (k >> 8) & 255, k & 255])
+  if (unique.length <= max) {
+    const index = new Map(unique.map((c, i) => [key(c), i]))
+    return { palette: unique, lookup: (c) => index.get(key(c)) ?? 0 }
+  }
+  let boxes: RGB[][] = [unique]
+  const range = (box: RGB[], ch: number) => Math.max(...box.map((c) => c[ch])) - Math.min(...box.map((c) => c[ch]))
+  while (boxes.length < max) {
+    let best = -1
+    let bestRange = 0
+    let bestCh = 0
+    boxes.forEach((box, i) => {
+      for (let ch = 0; ch < 3; ch++) {
+        const r = range(box, ch)
+        if (box.length > 1 && r > bestRange) [best, bestRange, bestCh] = [i, r, ch]
+      }
+    })
+    if (best < 0) break
+    const box = [...boxes[best]].sort((a, b) => a[bestCh] - b[bestCh])
+    const half = box.length >> 1
+    boxes = [...boxes.slice(0, best), box.slice(0, half), box.slice(half), ...boxes.slice(best + 1)]
+  }
+  const palette: RGB[] = boxes.map((box) => {
+    let n = 0
+    const sum = [0, 0, 0]
+    for (const c of box) {
+      const w = counts.get(key(c)) ?? 1
+      n += w
+      for (let ch = 0; ch < 3; ch++) sum[ch] += c[ch] * w
+    }
+    return [Math.round(sum[0] / n), Math.round(sum[1] / n), Math.round(sum[2] / n)]
+  })
+  const memo = new Map<number, number>()
+  const lookup = (c: RGB) => {
+    const k = key(c)
+    let i = memo.get(k)
+    if (i === undefined) {
+      let bestD = Infinity
+      i = 0
+      for (let j = 0; j < palette.length; j++) {
+        const d = (palette[j][0] - c[0]) ** 2 + (palette[j][1] - c[1]) ** 2 + (palette[j][2] - c[2]) ** 2
+        if (d < bestD) [bestD, i] = [d, j]
+      }
+      memo.set(k, i)
+    }
+    return i
+  }
+  return { palette, lookup }
+}
+
+/**
+ * Straight-alpha RGBA frames as a GIF: a pixel less than a quarter covered
+ * becomes transparent, the rest is laid over `matte` (the colour the image
+ * sits on), since GIF has no partial transparency.
+ */
+export function framesToGif(width: number, height: number, frames: readonly { rgba: Uint8Array; delay: number }[], matte: RGB = [255, 255, 255]): Buffer {
+  const opaque = frames.map(({ rgba }) => {
+    const px: (RGB | null)[] = []
+    for (let i = 0; i < rgba.length; i += 4) {
+      const a = rgba[i + 3] / 255
+      px.push(a < 0.25 ? null : [0, 1, 2].map((ch) => Math.round(rgba[i + ch] * a + matte[ch] * (1 - a))) as unknown as RGB)
+    }
+    return px
+  })
+  const { palette, lookup } = quantise(opaque.flat().filter((c): c is RGB => c !== null), 255)
+  const transparent = palette.length
+  const gifFrames = opaque.map((px, f) => ({ indices: Uint8Array.from(px, (c) => (c ? lookup(c) : transparent)), delay: frames[f].delay }))
+  return encodeGif(width, height, [...palette, matte], gifFrames, transparent)
+}
+
+// ---------------------------------------------------------------------------
+// JPEG encoder (baseline, 4:4:4)
+// ---------------------------------------------------------------------------
+
+/** The positions of an 8 × 8 block in the zig-zag order JPEG stores coefficients in. */
+const ZIGZAG = (() => {
+  const order: number[] = []
+  for (let s = 0; s < 15; s++) {
+    const rows: number[] = []
+    for (let row = Math.max(0, s - 7); row <= Math.min(s, 7); row++) rows.push(row)
+    if (s % 2 === 0) rows.reverse()
+    for (const row of rows) order.push(row * 8 + (s - row))
+  }
+  return order
+})()
+
+const LUMA_Q = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87,
+  103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+]
+const CHROMA_Q = Array.from({ length: 64 }, (_, i) => {
+  const [r, c] = [i >> 3, i & 7]
+  const top = [17, 18, 24, 47, 18, 21, 26, 66, 24, 26, 56, 99, 47, 66, 99, 99]
+  return r < 4 && c < 4 ? top[r * 4 + c] : 99
+})
+
+function scaledTable(base: readonly number[], quality: number): number[] {
+  const q = Math.min(100, Math.max(1, quality))
+  const f = q < 50 ? 5000 / q : 200 - 2 * q
+  return base.map((v) => Math.min(255, Math.max(1, Math.floor((v * f + 50) / 100))))
+}
+
+/**
+ * One Huffman table for all DC sizes (0–11, four bits each) and one for all
+ * AC symbols (end of block, sixteen zeros, and run/size pairs; eight bits
+ * each). Plainer than the tables of typical photos, and just as valid.
+ */
+const DC_SYMBOLS = Array.from({ length: 12 }, (_, i) => i)
+const AC_SYMBOLS = [0x00, 0xf0, ...Array.from({ length: 160 }, (_, i) => ((i / 10) << 4) | ((i % 10) + 1))]
+const DC_LENGTH = 4
+const AC_LENGTH = 8
+
+function huffmanSegment(tableClass: number, symbols: readonly number[], length: number): Buffer {
+  const counts = new Array(16).fill(0)
+  counts[length - 1] = symbols.length
+  const body = Buffer.from([(tableClass << 4) | 0, ...counts, ...symbols])
+  return segment16(0xc4, body)
+}
+
+function segment16(marker: number, body: Uint8Array): Buffer {
+  const head = Buffer.from([0xff, marker, 0, 0])
+  head.writeUInt16BE(body.length + 2, 2)
+  return Buffer.concat([head, body])
+}
+
+class BitWriter {
+  private readonly out: number[] = []
+  private acc = 0
+  private bits = 0
+
+  write(value: number, length: number): void {
+    for (let i = length - 1; i >= 0; i--) {
+      this.acc = (this.acc << 1) | ((value >> i) & 1)
+      if (++this.bits === 8) this.flushByte()
+    }
+  }
+
+  private flushByte(): void {
+    this.out.push(this.acc)
+    if (this.acc === 0xff) this.out.push(0) // a stuffed zero keeps data from reading as a marker
+    this.acc = 0
+    this.bits = 0
+  }
+
+  /** Pads the last byte with ones. */
+  finish(): Buffer {
+    while (this.bits !== 0) this.write(1, 1)
+    return Buffer.from(this.out)
+  }
+}
+
+const DCT_COS = Array.from({ length: 64 }, (_, i) => Math.cos(((2 * (i >> 3) + 1) * (i & 7) * Math.PI) / 16))
+
+/** The 2-D DCT of an 8 × 8 block of level-shifted samples, row by row. */
+function fdct(block: Float64Array): Float64Array {
+  const tmp = new Float64Array(64)
+  const out = new Float64Array(64)
+  for (let y = 0; y < 8; y++) {
+    for (let u = 0; u < 8; u++) {
+      let s = 0
+      for (let x = 0; x < 8; x++) s += block[y * 8 + x] * DCT_COS[x * 8 + u]
+      tmp[y * 8 + u] = s * (u === 0 ? Math.SQRT1_2 : 1) / 2
+    }
+  }
+  for (let u = 0; u < 8; u++) {
+    for (let v = 0; v < 8; v++) {
+      let s = 0
+      for (let y = 0; y < 8; y++) s += tmp[y * 8 + u] * DCT_COS[y * 8 + v]
+      out[v * 8 + u] = s * (v === 0 ? Math.SQRT1_2 : 1) / 2
+    }
+  }
+  return out
+}
+
+/** The bit size of a coefficient and the bits that stand for it. */
+function magnitude(v: number): [size: number, bits: number] {
+  const a = Math.abs(v)
+  const size = a === 0 ? 0 : 32 - Math.clz32(a)
+  return [size, v < 0 ? v + (1 << size) - 1 : v]
+}
+
+/** Encodes 8-bit RGB pixels (row by row, top first) as a baseline JPEG/JFIF file. */
+export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quality = 92): Buffer {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 0xffff || height > 0xffff) {
+    throw new RangeError(`bad image size ${width}×${height}`)
+  }
+  if (rgb.length !== width * height * 3) throw new RangeError(`expected ${width * height * 3} bytes of RGB, got ${rgb.length}`)
+  const tables = [scaledTable(LUMA_Q, quality), scaledTable(CHROMA_Q, quality)]
+  const dcCode = new Map(DC_SYMBOLS.map((s, i) => [s, i]))
+  const acCode = new Map(AC_SYMBOLS.map((s, i) => [s, i]))
+  const planes = [0, 1, 2].map(() => new Float64Array(width * height))
+  for (let i = 0; i < width * height; i++) {
+    const [r, g, b] = [rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]]
+    planes[0][i] = 0.299 * r + 0.587 * g + 0.114 * b
+    planes[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b + 128
+    planes[2][i] = 0.5 * r - 0.418688 * g - 0.081312 * b + 128
+  }
+  const bw = new BitWriter()
+  const lastDc = [0, 0, 0]
+  const block = new Float64Array(64)
+  for (let by = 0; by < height; by += 8) {
+    for (let bx = 0; bx < width; bx += 8) {
+      for (let comp = 0; comp < 3; comp++) {
+        for (let i = 0; i < 64; i++) {
+          // blocks past the edge repeat the last row and column
+          const x = Math.min(width - 1, bx + (i & 7))
+          const y = Math.min(height - 1, by + (i >> 3))
+          block[i] = planes[comp][y * width + x] - 128
+        }
+        const coeffs = fdct(block)
+        const q = tables[comp === 0 ? 0 : 1]
+        const zz = ZIGZAG.map((pos, k) => Math.round(coeffs[pos] / q[k]))
+        const [dcSize, dcBits] = magnitude(zz[0] - lastDc[comp])
+        lastDc[comp] = zz[0]
+        bw.write(dcCode.get(dcSize)!, DC_LENGTH)
+        if (dcSize) bw.write(dcBits, dcSize)
+        let run = 0
+        for (let k = 1; k < 64; k++) {
+          if (zz[k] === 0) {
+            run++
+            continue
+          }
+          while (run > 15) {
+            bw.write(acCode.get(0xf0)!, AC_LENGTH)
+            run -= 16
+          }
+          const [size, bits] = magnitude(zz[k])
+          bw.write(acCode.get((run << 4) | size)!, AC_LENGTH)
+          bw.write(bits, size)
+          run = 0
+        }
+        if (run > 0) bw.write(acCode.get(0x00)!, AC_LENGTH)
+      }
+    }
+  }
+  const jfif = Buffer.from([0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00])
+  const dqt = Buffer.from([0x00, ...tables[0], 0x01, ...tables[1]])
+  const frame = Buffer.from([8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1])
+  const scan = Buffer.from([3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0])
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment16(0xe0, jfif),
+    segment16(0xdb, dqt),
+    segment16(0xc0, frame),
+    huffmanSegment(0, DC_SYMBOLS, DC_LENGTH),
+    huffmanSegment(1, AC_SYMBOLS, AC_LENGTH),
+    segment16(0xda, scan),
+    bw.finish(),
+    Buffer.from([0xff, 0xd9]),
+  ])
+}
+
+// ---------------------------------------------------------------------------
 // Rasteriser
 // ---------------------------------------------------------------------------
 
@@ -411,19 +780,50 @@ function moreIcon(): Buffer {
   return c.toPng()
 }
 
-function giftBox(): Buffer {
-  const c = icon(64, 64)
+/** A shape and its paint turned by `angle` radians about (cx, cy). */
+function turn(angle: number, cx: number, cy: number) {
+  const cos = Math.cos(angle)
+  const sin = Math.sin(angle)
+  // where a point of the turned picture comes from in the upright one
+  const back = (x: number, y: number): Pt => [cx + (x - cx) * cos + (y - cy) * sin, cy - (x - cx) * sin + (y - cy) * cos]
+  const ahead = (x: number, y: number): Pt => [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos]
+  return {
+    shape(s: Shape): Shape {
+      const corners = [ahead(s.box[0], s.box[1]), ahead(s.box[2], s.box[1]), ahead(s.box[0], s.box[3]), ahead(s.box[2], s.box[3])]
+      const xs = corners.map((p) => p[0])
+      const ys = corners.map((p) => p[1])
+      return { inside: (x, y) => s.inside(...back(x, y)), box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)] }
+    },
+    paint(p: Paint): Paint {
+      return typeof p === 'function' ? (x, y) => p(...back(x, y)) : p
+    },
+  }
+}
+
+/** The newcomer gift box on a 64 grid, tilted by `angle` about the middle of its base. */
+function giftBoxFrame(angle: number): Canvas {
+  const c = icon(72, 64)
+  const t = turn(angle, 32, 56)
+  const fill = (s: Shape, p: Paint) => c.fill(t.shape(s), t.paint(p))
   const ribbon = hex('#ffd24d')
   // bow
-  c.fill(union(ellipse(25, 18, 7.5, 4.2, 0.5), ellipse(39, 18, 7.5, 4.2, -0.5)), ribbon)
-  c.fill(union(ellipse(25, 18, 3.6, 1.6, 0.5), ellipse(39, 18, 3.6, 1.6, -0.5)), hex('#e8a21f'))
+  fill(union(ellipse(25, 18, 7.5, 4.2, 0.5), ellipse(39, 18, 7.5, 4.2, -0.5)), ribbon)
+  fill(union(ellipse(25, 18, 3.6, 1.6, 0.5), ellipse(39, 18, 3.6, 1.6, -0.5)), hex('#e8a21f'))
   // box and lid
-  c.fill(roundRect(12, 30, 40, 26, 4), linear(0, 30, hex('#f5483c'), 0, 56, hex('#e23528')))
-  c.fill(roundRect(8, 21.5, 48, 11, 3.5), hex('#ff5a4a'))
-  c.fill(roundRect(12, 32.5, 40, 2.5, 0), hex('#c92a20', 0.35))
-  c.fill(union(roundRect(28.5, 21.5, 7, 34.5, 0)), ribbon)
-  c.fill(circle(32, 20.5, 3.8), hex('#f5b92e'))
-  return c.toPng()
+  fill(roundRect(12, 30, 40, 26, 4), linear(0, 30, hex('#f5483c'), 0, 56, hex('#e23528')))
+  fill(roundRect(8, 21.5, 48, 11, 3.5), hex('#ff5a4a'))
+  fill(roundRect(12, 32.5, 40, 2.5, 0), hex('#c92a20', 0.35))
+  fill(roundRect(28.5, 21.5, 7, 34.5, 0), ribbon)
+  fill(circle(32, 20.5, 3.8), hex('#f5b92e'))
+  return c
+}
+
+/** The gift box rests, then gives a short shake; it sits on the white newcomer card. */
+function giftBox(): Buffer {
+  const deg = Math.PI / 180
+  const steps: [number, number][] = [[0, 120], [-9, 6], [9, 6], [-7, 6], [7, 6], [-3, 6], [0, 6]]
+  const frames = steps.map(([a, delay]) => ({ rgba: giftBoxFrame(a * deg).toRGBA(), delay }))
+  return framesToGif(72, 72, frames)
 }
 
 function newPeopleNext(): Buffer {
@@ -477,9 +877,301 @@ function nextArrow(): Buffer {
   return icon(32, 32).fill(polyline([[12.5, 8], [20.5, 16], [12.5, 24]], 2.6), hex('#c2c2c2')).toPng()
 }
 
+// vehicles and image upload
+function uploadPlaceholder(): Buffer {
+  const c = icon(250)
+  const grey = hex('#c8c8c8')
+  c.fill(roundRectStroke(3, 5, 18, 14, 2, 1.1), grey)
+  c.fill(circle(15.6, 9.4, 1.6), grey)
+  c.fill(softPolygon([[5.2, 17], [9.6, 11.4], [12.6, 14.6], [14.4, 12.8], [18.8, 17]], 0.8), grey)
+  return c.toPng()
+}
+
+function trash(): Buffer {
+  const color = hex('#999999')
+  const shape = union(
+    segment([4.5, 6.5], [19.5, 6.5], 1.8),
+    polyline([[9.5, 6.5], [9.5, 4], [14.5, 4], [14.5, 6.5]], 1.6),
+    polyline([[6.5, 6.5], [7.5, 20], [16.5, 20], [17.5, 6.5]], 1.8),
+    segment([10.2, 10], [10.4, 16.5], 1.5),
+    segment([13.8, 10], [13.6, 16.5], 1.5),
+  )
+  return icon(48).fill(shape, color).toPng()
+}
+
+/** A side view of a car on a 32 × 24 grid. */
+function carShape(): Shape {
+  return union(
+    roundRect(3, 12, 26, 6.5, 2.2),
+    softPolygon([[8, 12.5], [11, 7], [21, 7], [25, 12.5]], 1.6),
+  )
+}
+
+function noCar(): Buffer {
+  const c = new Canvas(320, 240, 10)
+  c.fill(ellipse(16, 20.4, 13, 1.3), hex('#000000', 0.06))
+  c.fill(subtract(carShape(), roundRect(11.6, 8.4, 4, 3.6, 0.8), roundRect(17, 8.4, 5.4, 3.6, 0.8)), hex('#dcdcdc'))
+  for (const x of [9, 23]) {
+    c.fill(circle(x, 18.5, 2.9), hex('#bdbdbd'))
+    c.fill(circle(x, 18.5, 1.2), hex('#f2f2f2'))
+  }
+  return c.toPng()
+}
+
+function carButton(): Buffer {
+  const c = new Canvas(48, 48, 1.5)
+  c.fill(subtract(carShape(), circle(9, 18.5, 3.2), circle(23, 18.5, 3.2)), WHITE)
+  c.fill(union(circle(9, 18.5, 2.2), circle(23, 18.5, 2.2)), WHITE)
+  return c.toPng()
+}
+
+function downSmall(): Buffer {
+  return icon(32).fill(polyline([[7, 9.5], [12, 14.5], [17, 9.5]], 2.4), hex('#c98a1c')).toPng()
+}
+
+function closeCross(): Buffer {
+  return icon(40).fill(union(segment([6.5, 6.5], [17.5, 17.5], 2), segment([17.5, 6.5], [6.5, 17.5], 2)), hex('#999999')).toPng()
+}
+
+function magnifier(): Buffer {
+  return icon(40).fill(union(ring(10.5, 10.5, 6, 2), segment([15, 15], [19.5, 19.5], 2.4)), hex('#999999')).toPng()
+}
+
+// shop detail: the booking steps
+/** An orange disc with a white glyph, on a 24 grid. */
+function stepIcon(glyph: Shape): Buffer {
+  const c = icon(72)
+  c.fill(circle(12, 12, 11.5), ORANGE)
+  c.fill(glyph, WHITE)
+  return c.toPng()
+}
+
+function stepBook(): Buffer {
+  // a calendar page with a tick
+  return stepIcon(
+    union(
+      roundRectStroke(6.5, 7.5, 11, 10, 1.5, 1.4),
+      segment([9.5, 5.8], [9.5, 8.6], 1.4),
+      segment([14.5, 5.8], [14.5, 8.6], 1.4),
+      polyline([[9.4, 13], [11.4, 15], [14.8, 11.4]], 1.4),
+    ),
+  )
+}
+
+function stepConfirm(): Buffer {
+  // a shop front
+  return stepIcon(
+    union(
+      softPolygon([[6, 10], [7.5, 6.5], [16.5, 6.5], [18, 10]], 0.6),
+      roundRectStroke(7, 10, 10, 7.5, 0.8, 1.4),
+      roundRect(10.6, 13, 2.8, 4.5, 0.4),
+    ),
+  )
+}
+
+function stepService(): Buffer {
+  // a spanner
+  return stepIcon(union(segment([8, 16], [14, 10], 2.2), subtract(circle(15.2, 8.8, 3.4), circle(16.6, 7.4, 1.7))))
+}
+
+function stepSettle(): Buffer {
+  // a coin marked with the yuan sign
+  return stepIcon(
+    union(
+      ring(12, 12, 6, 1.4),
+      polyline([[9.8, 8.8], [12, 11.6], [14.2, 8.8]], 1.2),
+      segment([12, 11.6], [12, 15.6], 1.2),
+      segment([9.8, 12.4], [14.2, 12.4], 1.1),
+      segment([9.8, 14.2], [14.2, 14.2], 1.1),
+    ),
+  )
+}
+
+function stepArrow(): Buffer {
+  return icon(24).fill(polyline([[9, 6.5], [14.5, 12], [9, 17.5]], 2.2), hex('#c2c2c2')).toPng()
+}
+
+// Mine tab: the header arrow and clock, the order states and the menu, stroke icons on a 24-unit grid
+const MINE_W = 1.8
+
+function mineIcon(shape: Shape, color: RGBA = ORANGE): Buffer {
+  return icon(64).fill(shape, color).toPng()
+}
+
+function nextWhite(): Buffer {
+  return icon(32, 32).fill(polyline([[12.5, 8], [20.5, 16], [12.5, 24]], 2.6), WHITE).toPng()
+}
+
+function clock(): Buffer {
+  return mineIcon(union(ring(12, 12, 8.6, MINE_W), polyline([[12, 7.2], [12, 12], [15.4, 14]], MINE_W)), hex('#5a3b12'))
+}
+
+/** A sheet with lines: a booking form. */
+const sheet = () =>
+  union(roundRectStroke(5, 3.5, 14, 17, 2, MINE_W), segment([8.6, 9], [15.4, 9], MINE_W), segment([8.6, 13], [15.4, 13], MINE_W), segment([8.6, 17], [12.6, 17], MINE_W))
+
+const orderBooked = () => mineIcon(union(roundRectStroke(3.6, 5.4, 16.8, 15, 2.8, MINE_W), segment([3.6, 10], [20.4, 10], MINE_W), segment([8.2, 3.2], [8.2, 7], MINE_W), segment([15.8, 3.2], [15.8, 7], MINE_W)))
+const orderWaiting = () => mineIcon(union(ring(12, 12, 8.6, MINE_W), segment([12, 7.4], [12, 13], MINE_W + 0.2), circle(12, 16.4, 1.2)))
+const orderRunning = () => mineIcon(union(ring(12, 12, 8.6, MINE_W), circle(8, 12, 1.4), circle(12, 12, 1.4), circle(16, 12, 1.4)))
+const orderSettling = () => mineIcon(union(roundRectStroke(3.5, 6, 17, 12.5, 2.4, MINE_W), segment([3.5, 10.2], [20.5, 10.2], MINE_W), segment([7, 14.6], [10.5, 14.6], MINE_W)))
+const orderDone = () => mineIcon(union(ring(12, 12, 8.6, MINE_W), polyline([[8, 12.4], [11, 15.2], [16.2, 9.6]], MINE_W)))
+
+const menuCard = () => mineIcon(union(roundRectStroke(3, 5.5, 18, 13, 2.4, MINE_W), circle(8, 12, 1.8), segment([12, 10.5], [17.5, 10.5], MINE_W), segment([12, 14], [15.5, 14], MINE_W)))
+const menuWallet = () => mineIcon(union(roundRectStroke(3.5, 6, 17, 13, 2.6, MINE_W), roundRectStroke(13.5, 10.5, 7, 4.5, 1.6, MINE_W), segment([6, 6], [15, 3.6], MINE_W)))
+const menuService = () =>
+  mineIcon(union(polyline(arc(12, 13, 7.6, 7.6, Math.PI, 2 * Math.PI), MINE_W), roundRect(3.4, 12.4, 3.6, 6, 1.4), roundRect(17, 12.4, 3.6, 6, 1.4), polyline([[18.8, 18.4], [18.8, 20], [13.5, 20.5]], MINE_W)))
+const menuCar = () => mineIcon(union(polyline([[4, 16], [4, 12.6], [7.4, 8], [16.6, 8], [20, 12.6], [20, 16], [4, 16]], MINE_W), circle(8, 16.6, 2.1), circle(16, 16.6, 2.1)))
+const menuGift = () => mineIcon(union(roundRectStroke(4.5, 10.5, 15, 9.5, 1.6, MINE_W), roundRectStroke(3.5, 7, 17, 3.5, 1.2, MINE_W), segment([12, 7], [12, 20], MINE_W), ellipse(9.2, 5.4, 2.6, 1.5, 0.5), ellipse(14.8, 5.4, 2.6, 1.5, -0.5)))
+const menuDocument = () => mineIcon(sheet())
+const menuInspection = () => mineIcon(union(roundRectStroke(3.6, 5.4, 16.8, 15, 2.8, MINE_W), segment([8.2, 3.2], [8.2, 7], MINE_W), segment([15.8, 3.2], [15.8, 7], MINE_W), polyline([[8.6, 13.6], [11, 16], [15.6, 11.4]], MINE_W)))
+const menuCoupon = () =>
+  mineIcon(subtract(roundRect(3, 6.5, 18, 11, 2.2), circle(3, 12, 2.4), circle(21, 12, 2.4), roundRect(8.5, 9.6, 7, 1.6, 0.8), roundRect(8.5, 12.8, 4.6, 1.6, 0.8)))
+const menuManual = () => mineIcon(union(polyline([[12, 6.5], [12, 19.5]], MINE_W), polyline([[12, 6.5], [8, 5], [3.5, 5.5], [3.5, 18.5], [8, 18], [12, 19.5], [16, 18], [20.5, 18.5], [20.5, 5.5], [16, 5], [12, 6.5]], MINE_W)))
+
+// dispatch order screen: section heads, the vehicle controls, the popups
+const orderIcon = (shape: Shape) => mineIcon(shape)
+const orderServer = () => orderIcon(union(roundRectStroke(4, 4, 16, 16, 3, MINE_W), polyline([[8, 12.2], [11, 15], [16.2, 9.4]], MINE_W)))
+const orderMoney = () =>
+  orderIcon(union(ring(12, 12, 8.6, MINE_W), segment([8.8, 7.6], [12, 11.6], MINE_W), segment([15.2, 7.6], [12, 11.6], MINE_W), segment([12, 11.6], [12, 17], MINE_W), segment([8.8, 13.4], [15.2, 13.4], MINE_W)))
+const orderTime = () => orderIcon(union(ring(12, 12, 8.6, MINE_W), polyline([[12, 7.2], [12, 12], [15.4, 14]], MINE_W)))
+const orderCancel = () => orderIcon(union(ring(12, 12, 8.6, MINE_W), segment([9, 9], [15, 15], MINE_W), segment([15, 9], [9, 15], MINE_W)))
+const orderCardBadge = () => mineIcon(union(roundRectStroke(3, 5.5, 18, 13, 2.4, MINE_W), circle(8, 12, 1.8), segment([12, 10.5], [17.5, 10.5], MINE_W), segment([12, 14], [15.5, 14], MINE_W)), hex('#f3d9a4'))
+const orderChangeCar = () => orderIcon(union(polyline(arc(12, 12, 7.4, 7.4, Math.PI * 1.1, Math.PI * 2.15), MINE_W), polyline([[17.6, 6.6], [19.6, 10.4], [15.6, 10.8]], MINE_W), polyline(arc(12, 12, 7.4, 7.4, Math.PI * 0.1, Math.PI * 1.15), MINE_W)))
+const orderAddCar = () =>
+  orderIcon(union(polyline([[4, 16], [4, 12.6], [7.4, 8], [16.6, 8], [20, 12.6], [20, 16], [4, 16]], MINE_W), circle(8, 16.6, 2.1), circle(16, 16.6, 2.1), segment([12, 2.4], [12, 6.4], MINE_W), segment([10, 4.4], [14, 4.4], MINE_W)))
+
+// Empty lists: a grey object on the soft backdrop of default-no.png, with a touch of orange
+/** The backdrop of an empty-list picture on a `w` × `h` design: a pale disc, a few dots and crosses, the ground. */
+function emptyBackdrop(c: Canvas, w: number, h: number): void {
+  const cx = w / 2
+  const cy = h * 0.51
+  const r = h * 0.4
+  const plus = (x: number, y: number, size: number, width: number, color: RGBA) =>
+    c.fill(union(segment([x, y - size], [x, y + size], width), segment([x - size, y], [x + size, y], width)), color)
+  c.fill(circle(cx, cy, r), linear(0, cy - r, hex('#f6f7f9'), 0, cy + r, hex('#fbfbfc')))
+  c.fill(circle(cx - r * 1.1, cy - r * 0.58, r * 0.17), hex('#f3f4f6'))
+  c.fill(circle(cx + r * 1.06, cy + r * 0.54, r * 0.12), hex('#fdf1e4'))
+  c.fill(ring(cx - r * 1.3, cy + r * 0.5, r * 0.05, r * 0.017), hex('#e6e8eb'))
+  c.fill(circle(cx + r * 1.2, cy - r * 0.62, r * 0.04), hex('#e9ebee'))
+  c.fill(circle(cx - r * 0.8, cy + r * 0.88, r * 0.03), hex('#fae0c4'))
+  plus(cx + r * 1.0, cy - r * 0.08, r * 0.07, r * 0.022, hex('#e4e6ea'))
+  plus(cx - r * 1.0, cy - r * 0.14, r * 0.05, r * 0.017, hex('#f4d5b3'))
+  c.fill(ellipse(cx, cy + r * 0.87, r * 1.08, r * 0.085), hex('#eceef1'))
+}
+
+/** A map pin whose round head has centre (cx, cy) and radius r and whose tip is at (cx, tipY). */
+function pinShape(cx: number, cy: number, r: number, tipY: number): Shape {
+  const phi = Math.acos(r / (tipY - cy))
+  return union(
+    circle(cx, cy, r),
+    softPolygon([[cx - r * Math.sin(phi), cy + r * Math.cos(phi)], [cx + r * Math.sin(phi), cy + r * Math.cos(phi)], [cx, tipY - r * 0.09]], r * 0.17),
+  )
+}
+
+/** No addresses yet: a folded map with a pin standing on it (320 × 240 rpx, drawn at 2×). */
+function noAddress(): Buffer {
+  const c = new Canvas(640, 480, 2)
+  emptyBackdrop(c, 320, 240)
+  const panels: Pt[][] = [
+    [[94, 106], [138, 94], [138, 188], [94, 200]],
+    [[138, 94], [182, 106], [182, 200], [138, 188]],
+    [[182, 106], [226, 94], [226, 188], [182, 200]],
+  ]
+  const shades = [hex('#e3e6ea'), hex('#eceef1'), hex('#e3e6ea')]
+  panels.forEach((p, i) => c.fill(softPolygon(p, 4), shades[i]))
+  // a dotted route across the map
+  for (const [x, y] of [[106, 176], [118, 168], [130, 162], [144, 160], [200, 150], [212, 140]] as Pt[]) c.fill(circle(x, y, 2.6), hex('#d3d7dc'))
+  c.fill(ellipse(160, 158, 14, 4.5), hex('#cfd3d9'))
+  c.fill(subtract(pinShape(160, 100, 25, 157), circle(160, 100, 9.5)), linear(0, 75, hex('#f9c98f'), 0, 157, hex('#f0a048')))
+  c.fill(ellipse(150, 88, 6, 3.4, -0.7), hex('#ffffff', 0.45))
+  return c.toPng()
+}
+
+/** No bank cards yet: two blank cards, the front one with its stripe and chip (320 × 240 rpx, drawn at 2×). */
+function noBank(): Buffer {
+  const c = new Canvas(640, 480, 2)
+  emptyBackdrop(c, 320, 240)
+  const back = turn(-0.17, 170, 130)
+  c.fill(back.shape(roundRect(106, 82, 132, 84, 10)), hex('#e3e6ea'))
+  c.fill(roundRect(88, 104, 142, 90, 10), linear(0, 104, hex('#eef0f3'), 0, 194, hex('#e2e5e9')))
+  c.fill(roundRect(88, 122, 142, 15, 0), hex('#d6dade'))
+  c.fill(roundRect(103, 150, 26, 20, 4), linear(0, 150, hex('#f9d9b2'), 0, 170, hex('#f3c48e')))
+  c.fill(union(segment([103, 160], [129, 160], 1.2), segment([116, 150], [116, 170], 1.2)), hex('#e8ae6c', 0.7))
+  c.fill(roundRect(140, 158, 38, 7, 3.5), hex('#d6dade'))
+  c.fill(roundRect(184, 158, 30, 7, 3.5), hex('#dcdfe3'))
+  c.fill(roundRect(103, 178, 52, 6, 3), hex('#dcdfe3'))
+  c.fill(segment([96, 111], [222, 111], 1.6), hex('#ffffff', 0.6))
+  return c.toPng()
+}
+
+/** No dispatch orders yet: a blank clipboard under a magnifier (400 × 300 rpx, drawn at 2×). */
+function noOrder(): Buffer {
+  const c = new Canvas(800, 600, 2)
+  emptyBackdrop(c, 400, 300)
+  c.fill(roundRect(138, 86, 124, 164, 12), linear(0, 86, hex('#e6e9ed'), 0, 250, hex('#dde0e5')))
+  c.fill(roundRect(150, 104, 100, 134, 7), hex('#f8f9fb'))
+  c.fill(subtract(roundRect(172, 74, 56, 24, 8), circle(200, 81, 4)), hex('#cfd3d9'))
+  const rows = [130, 158, 186, 214]
+  rows.forEach((y, i) => {
+    c.fill(circle(168, y, 4.5), i === 0 ? hex('#f6c896') : hex('#dcdfe3'))
+    c.fill(roundRect(182, y - 4, i === 3 ? 34 : 54, 8, 4), hex('#e1e4e8'))
+  })
+  c.fill(circle(256, 222, 23), hex('#ffffff', 0.7))
+  c.fill(ring(256, 222, 23, 8), hex('#d3d7dc'))
+  c.fill(segment([273, 239], [291, 257], 11), hex('#cbcfd5'))
+  c.fill(ellipse(248, 214, 7, 3.5, -0.7), hex('#ffffff'))
+  return c.toPng()
+}
+
+// addresses, bank cards, the order card and the wallet
+/** A pencil over an open square, the edit mark, on a 24 grid. */
+function editIcon(color: RGBA): Buffer {
+  const w = 1.8
+  const d: Pt = [Math.SQRT1_2, -Math.SQRT1_2]
+  const n: Pt = [Math.SQRT1_2, Math.SQRT1_2]
+  const at = (along: number, across: number): Pt => [10.2 + d[0] * along + n[0] * across, 14.8 + d[1] * along + n[1] * across]
+  const shape = union(
+    polyline([[11, 4.6], [6.6, 4.6], [4.6, 6.6], [4.6, 17.4], [6.6, 19.4], [17.4, 19.4], [19.4, 17.4], [19.4, 13]], w),
+    polyline([at(0, 0), at(3, 1.9), at(12, 1.9), at(12, -1.9), at(3, -1.9)], 1.6, true),
+    segment(at(9.4, 1.9), at(9.4, -1.9), 1.6),
+  )
+  return icon(72).fill(shape, color).toPng()
+}
+
+/** The small arrow of the order card, 16 × 28 rpx drawn at 2×. */
+function nextMini(): Buffer {
+  return new Canvas(32, 56).fill(polyline([[10, 15], [22, 28], [10, 41]], 3.4), hex('#c2c2c2')).toPng()
+}
+
+/** The address pin of the order card, 24 × 28 rpx drawn at 2×. */
+function repairAddress(): Buffer {
+  const c = new Canvas(48, 56, 2)
+  c.fill(subtract(pinShape(12, 10.6, 9, 27), circle(12, 10.6, 3.4)), linear(0, 1.6, hex('#f3a24a'), 0, 27, ORANGE))
+  return c.toPng()
+}
+
+/** A white disc with a red question mark for the wallet's red card, 28 rpx drawn at 2×, as a JPEG (the page rounds it). */
+function walletQuestion(): Buffer {
+  const c = icon(56)
+  c.fill(roundRect(0, 0, 24, 24, 0), hex('#e94734'))
+  c.fill(circle(12, 12, 11.6), WHITE)
+  const hook: Pt[] = [...arc(12, 9.2, 3.5, 3.4, Math.PI * 1.05, Math.PI * 2.3), [12, 13.2], [12, 14.2]]
+  c.fill(union(polyline(hook, 2.3), circle(12, 17.7, 1.45)), hex('#e23a2d'))
+  const rgba = c.toRGBA()
+  const rgb = new Uint8Array((rgba.length / 4) * 3)
+  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) rgb.set(rgba.subarray(i, i + 3), j)
+  return encodeJpeg(56, 56, rgb)
+}
+
 /** Every image, keyed by its path under src/static/. */
 export function images(): Record<string, () => Buffer> {
   return {
+    // shop detail: the booking steps
+    'shopIntro/icon-1.png': stepBook,
+    'shopIntro/icon-2.png': stepConfirm,
+    'shopIntro/icon-3.png': stepService,
+    'shopIntro/icon-4.png': stepSettle,
+    'shopIntro/right.png': stepArrow,
     'tabbar/icon1.png': () => home(GREY),
     'tabbar/icon1s.png': () => home(ORANGE),
     'tabbar/icon2.png': () => services(GREY),
@@ -493,14 +1185,62 @@ export function images(): Record<string, () => Buffer> {
     'default/default-no.png': defaultNo,
     'default/gold.png': gold,
     'default/index_icon.png': moreIcon,
-    // PNG bytes under a .gif name: browsers go by the content
     'default/ling.gif': giftBox,
+    // empty lists
+    'default/no-address.png': noAddress,
+    'default/no-bank.png': noBank,
+    'default/default-noorder.png': noOrder,
+    // addresses, bank cards, the order card and the wallet
+    'default/edit.png': () => editIcon(hex('#999999')),
+    'bankCard/edit.png': () => editIcon(WHITE),
+    'vmRepairBill/next-mini.png': nextMini,
+    'vmRepairBill/address.png': repairAddress,
+    'default/qs.jpg': walletQuestion,
     'default/newpeoplenext.png': newPeopleNext,
     'default/address.png': mapPin,
     'default/dh.png': navigation,
     'login/login-checked.png': loginChecked,
     'login/unselect.png': unselect,
     'mine/next.png': nextArrow,
+    // Mine tab
+    'mine/next-1.png': nextWhite,
+    'mine/clock.png': clock,
+    'mine/icon-1.png': orderBooked,
+    'mine/icon-2.png': orderWaiting,
+    'mine/icon-3.png': orderRunning,
+    'mine/icon-4.png': orderSettling,
+    'mine/icon-5.png': orderDone,
+    'mine/menu-1.png': menuCard,
+    'mine/menu-2.png': menuWallet,
+    'mine/menu-4.png': menuService,
+    'mine/menu-5.png': menuCar,
+    'mine/menu-6.png': menuGift,
+    'mine/menu-7.png': menuDocument,
+    'mine/menu-8.png': menuInspection,
+    'mine/menu-9.png': menuCoupon,
+    'mine/menu-10.png': menuManual,
+    // vehicles and image upload
+    'imageUpload/defaultUpload.png': uploadPlaceholder,
+    'default/delete.png': trash,
+    'default/no-car.png': noCar,
+    'default/btn-car.png': carButton,
+    'default/next.png': nextArrow,
+    'default/down2.png': downSmall,
+    'default/car-popup-close.png': closeCross,
+    'default/search.png': magnifier,
+    'default/selected.png': loginChecked,
+    'default/select.png': unselect,
+    // dispatch order screen
+    'default/close-x.png': closeCross,
+    'default/update.png': orderChangeCar,
+    'default/no-car-btn.png': orderAddCar,
+    'vmRepairBill/search.png': magnifier,
+    'sendOrderInfo/server.png': orderServer,
+    'sendOrderInfo/money.png': orderMoney,
+    'sendOrderInfo/server-desc.png': menuDocument,
+    'sendOrderInfo/pd-info.png': orderTime,
+    'sendOrderInfo/cancel.png': orderCancel,
+    'sendOrderInfo/mumbercarhg.png': orderCardBadge,
   }
 }
 

@@ -244,4 +244,6 @@ export interface ServerContext {
   smsLimits: SmsLimits
   /** the file the stand-in SMS gateway delivers codes to */
   smsOutbox: string
+  /** files the image host serves before its placeholders (uploads, generated posters) */
+  uploadsDir: string
 }

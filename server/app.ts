@@ -7,9 +7,11 @@ import { createCatalog } from './catalog'
 import { openDatabase } from './db'
 import { registerImageHost } from './images'
 import { ROUTE_MODULES } from './routes'
+import { registerUploadRoutes } from './routes/upload'
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './routes/userlogin'
 import { createSessions } from './sessions'
 import { registerWebApp, type PageOrigins } from './webapp'
+import { registerShopSide } from './dev/shopRoutes'
 
 /** Where log lines go instead of standard output. */
 export interface LogStream {
@@ -29,6 +31,8 @@ export interface ServerOptions {
   origins?: PageOrigins
   /** true logs to standard output; a stream takes the lines instead */
   logger?: boolean | LogStream
+  /** development tools: the shop's side of dispatch orders (`/dev/shop`); off unless set */
+  devTools?: boolean
 }
 
 export interface StartOptions extends ServerOptions {
@@ -187,12 +191,16 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       smsCode: opts.smsCode,
       smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
       smsOutbox: join(opts.dataDir, 'sms-outbox.txt'),
+      uploadsDir: join(opts.dataDir, 'uploads'),
     }
     const api = createApi(app, sessions)
     for (const mod of ROUTE_MODULES) mod.register(api, ctx)
     api.mount()
+    if (opts.devTools) registerShopSide(app, db)
+    // photo uploads answer bare addresses, not Envelopes
+    registerUploadRoutes(app, ctx)
 
-    registerImageHost(app, join(opts.dataDir, 'uploads'))
+    registerImageHost(app, ctx.uploadsDir)
     await registerWebApp(app, opts.distDir, opts.origins)
     await app.ready()
   } catch (err) {
@@ -226,18 +234,24 @@ function portOf(text: string | undefined): number {
 /**
  * The server's settings from the environment. With a fixed SMS code anyone
  * can sign in as anyone, so such a server listens on loopback unless HOST says
- * otherwise. The app's build settings (VITE_API_*, VITE_IMAGE_HOST) name the
- * hosts its page may reach.
+ * otherwise; so does one with its development tools on (`DEV_TOOLS=1`). The
+ * app's build settings (VITE_API_*, VITE_IMAGE_HOST) name the hosts its page
+ * may reach.
  */
 export type Env = Partial<
-  Record<'PORT' | 'HOST' | 'DATA_DIR' | 'DEV_SMS_CODE' | 'VITE_API_PROD' | 'VITE_API_DEP' | 'VITE_API_DEV' | 'VITE_IMAGE_HOST', string>
+  Record<
+    'PORT' | 'HOST' | 'DATA_DIR' | 'DEV_SMS_CODE' | 'DEV_TOOLS' | 'VITE_API_PROD' | 'VITE_API_DEP' | 'VITE_API_DEV' | 'VITE_IMAGE_HOST',
+    string
+  >
 >
 
 export function settingsFromEnv(env: Env, root: string): StartOptions {
   const smsCode = env.DEV_SMS_CODE || undefined
+  // the shop side lets anyone move any order: like a fixed code, it stays on loopback unless HOST says otherwise
+  const devTools = env.DEV_TOOLS === '1' || env.DEV_TOOLS === 'true'
   return {
     port: portOf(env.PORT),
-    host: env.HOST || (smsCode ? '127.0.0.1' : '0.0.0.0'),
+    host: env.HOST || (smsCode || devTools ? '127.0.0.1' : '0.0.0.0'),
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : join(root, 'data'),
     distDir: join(root, 'dist'),
     smsCode,
@@ -246,5 +260,6 @@ export function settingsFromEnv(env: Env, root: string): StartOptions {
       imageHost: env.VITE_IMAGE_HOST ?? '',
     },
     logger: true,
+    devTools,
   }
 }

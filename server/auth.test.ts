@@ -107,7 +107,7 @@ describe('SMS code and sign-in', () => {
     await signIn(s, '13800000004', { Invitee: "1 OR 1=1" })
     const db = new Database(join(s.dataDir, DB_FILE), { readonly: true })
     try {
-      const rows = db.prepare('SELECT phone, invitee_id FROM users ORDER BY id').all()
+      const rows = db.prepare("SELECT phone, invitee_id FROM users WHERE phone LIKE '1380000000_' AND phone != '13800000000' ORDER BY id").all()
       expect(rows).toEqual([
         { phone: '13800000001', invitee_id: null },
         { phone: '13800000002', invitee_id: inviter },

@@ -76,6 +76,8 @@ export interface Catalog {
   shops(scope: Scope, page: Page, origin?: LatLng): Listing<Shop>
   services(scope: Scope, page: Page): Listing<HotService>
   servicesOfShop(shopId: number, limit: number): ShopService[]
+  /** The shops of these ids as list records, in the order given (an unknown id is left out). */
+  shopsById(ids: readonly number[], origin?: LatLng): Shop[]
   regions(cityId: number): Area[]
   /** The town whose centre is nearest the coordinate; the city-centre town without one. */
   currentTown(cityId: number, at?: LatLng): Town | undefined
@@ -96,6 +98,10 @@ export function createCatalog(db: Db): Catalog {
     `SELECT v.* ${SERVICE_FROM} ORDER BY v.sales DESC, v.id ASC LIMIT @limit OFFSET @offset`,
   )
   const serviceCount = db.prepare<{ city: number; town: number | null }, { n: number }>(`SELECT COUNT(*) AS n ${SERVICE_FROM}`)
+  const shopById = db.prepare<[number], ShopRow>(
+    `SELECT s.*, t.areaname AS town_name, a.id AS area_id, a.areaname AS region_name
+     FROM shops s JOIN towns t ON t.id = s.town_id JOIN areas a ON a.id = t.area_id WHERE s.id = ?`,
+  )
   const shopServices = db.prepare<[number, number], ServiceRow>(`SELECT * FROM services WHERE shop_id = ? ORDER BY id LIMIT ?`)
 
   const areasOfCity = db.prepare<[number], { id: number; areaname: string }>(
@@ -170,6 +176,12 @@ export function createCatalog(db: Db): Catalog {
       return { list: rows.map(serviceRecord), total: serviceCount.get(where)?.n ?? 0 }
     },
     servicesOfShop,
+    shopsById(ids, origin) {
+      return ids.flatMap((id) => {
+        const row = shopById.get(id)
+        return row ? [shopRecord(row, origin)] : []
+      })
+    },
     regions(cityId) {
       const towns = townsOfCity.all(cityId)
       return areasOfCity.all(cityId).map((a) => ({

@@ -21,6 +21,7 @@ const server = await startServer(settings)
 const port = new URL(server.url).port
 const where = settings.host === '127.0.0.1' ? ' (loopback only)' : ''
 console.log(`Velmora is running at http://localhost:${port}${where}`)
+if (settings.devTools) console.log(`The shop's side of dispatch orders (development): http://localhost:${port}/dev/shop`)
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

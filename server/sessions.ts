@@ -13,6 +13,10 @@ export interface UserRow {
   name: string
   card_authentication: number
   card_num: string
+  // identity photos and when the submission went to review (epoch ms, 0 for none)
+  card_id_zheng: string
+  card_id_fan: string
+  card_submitted_at: number
   car_id: number | null
   card_id: number | null
   bank: string | null

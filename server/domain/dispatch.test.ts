@@ -12,6 +12,7 @@ const ALLOWED: [Actor, string, string, string][] = [
   ['user', 'add_shop_commodity', '2', '2'],
   ['user', 'offline_settlement', '4', '5'],
   ['shop', 'accept', '1', '2'],
+  ['shop', 'start', '1', '3'],
   ['shop', 'ask_settlement', '3', '4'],
   ['shop', 'close', '4', '5'],
   ['shop', 'refuse', '1', '6'],

@@ -30,9 +30,10 @@ interface Step {
  * Every move there is. The user books, cancels a booking (also one the other
  * side refused), confirms or refuses what the shop proposed, changes the
  * services while the proposal waits, and settles offline. The shop accepts a
- * booking with its proposal, asks for settlement once the work is done,
- * closes a settled order, or refuses a booking. Work starts ("3") only when
- * the user confirms the proposal: the shop cannot agree to a price for them.
+ * booking with its proposal, or takes it as booked and starts the work at
+ * once; asks for settlement once the work is done, closes a settled order, or
+ * refuses a booking. A proposal ("2") leads to work ("3") only when the user
+ * confirms it: the shop cannot agree to a price for them.
  */
 const MOVES = {
   user: {
@@ -45,6 +46,7 @@ const MOVES = {
   },
   shop: {
     accept: { from: ['1'], to: '2' },
+    start: { from: ['1'], to: '3' },
     ask_settlement: { from: ['3'], to: '4' },
     close: { from: ['4'], to: '5' },
     refuse: { from: ['1'], to: '6' },

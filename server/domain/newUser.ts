@@ -5,10 +5,17 @@
  * user, in list order, so an account never exists half granted.
  */
 import type { Database } from 'better-sqlite3'
+import { grantWalletEarnings } from '../seeds/wallet'
+import { grantNewcomerCoupons } from './couponsHeld'
 
 export type NewUserGrant = (db: Database, userId: number, now: number) => void
 
-export const NEW_USER_GRANTS: readonly NewUserGrant[] = []
+export const NEW_USER_GRANTS: readonly NewUserGrant[] = [
+  // wallet: the newcomer earnings
+  grantWalletEarnings,
+  // coupons: one of every type, plus a used and an expired one
+  grantNewcomerCoupons,
+]
 
 export function grantNewUser(db: Database, userId: number, now: number): void {
   for (const grant of NEW_USER_GRANTS) grant(db, userId, now)

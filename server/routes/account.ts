@@ -1,4 +1,206 @@
-import type { Api, ServerContext } from '../api'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { TokenReply } from '../../src/contract/records'
+import { CARD_AUTH } from '../../src/contract/account'
+import { isImageAddress } from '../../src/contract/upload'
+import { BizError, Reply, type Api, type Fields, type ServerContext } from '../api'
+import { identityNumber } from '../domain/identity'
+import { phoneOf, phoneProof } from './userlogin'
+import { ownsUpload } from './upload'
 
 /** Endpoints of profile updates, phone binding and identity verification. */
-export function register(_api: Api, _ctx: ServerContext): void {}
+
+export const SAVED_MSG = '保存成功'
+export const NICKNAME_MAX = 20
+export const NAME_MAX = 18
+export const PHONE_TAKEN_MSG = '该手机号已绑定其他账号'
+export const LINK_TAKEN_MSG = '该账号已绑定其他手机号'
+export const BAD_OUTSIDE_ACCOUNT_MSG = '授权信息有误，请重新授权'
+export const BAD_ID_NUMBER_MSG = '请输入正确的身份证号码'
+
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
+
+/** A length in characters as the user sees them (a Han character or an emoji counts one). */
+const charCount = (text: string) => [...text].length
+
+function nicknameOf(fields: Fields): string {
+  const nickname = (fields.nickname ?? '').trim()
+  if (!nickname) throw new BizError('请输入我的昵称')
+  if (CONTROL.test(nickname)) throw new BizError('请输入正确的昵称')
+  if (charCount(nickname) > NICKNAME_MAX) throw new BizError(`昵称最多${NICKNAME_MAX}个字`)
+  return nickname
+}
+
+function sexOf(fields: Fields): number {
+  const sex = (fields.sex ?? '').trim()
+  if (!/^[012]$/.test(sex)) throw new BizError('请选择性别')
+  return Number(sex)
+}
+
+/** A year-month-day text of a real day from 1900 up to today; the empty text clears the birthday. */
+export function birthdayOf(fields: Fields, now = Date.now()): string {
+  const text = (fields.birthday ?? '').trim()
+  if (text === '') return ''
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+  const bad = new BizError('请选择正确的出生日期')
+  if (!m) throw bad
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const at = Date.UTC(year, month - 1, day)
+  const d = new Date(at)
+  if (year < 1900 || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day || at > now) throw bad
+  return `${m[1]}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+}
+
+
+function codeOf(fields: Fields): string {
+  const code = (fields.code ?? '').trim()
+  if (!code) throw new BizError('请输入验证码')
+  return code
+}
+
+/** The outside account a binding names: its provider and its id there. */
+interface OutsideAccount {
+  provider: 'weixin' | 'alipay' | 'apple'
+  externalId: string
+  channel: string
+}
+
+const OUTSIDE_ID = /^[A-Za-z0-9._-]{6,128}$/
+
+/** The WeChat or Alipay user record the app passes as JSON text. */
+export function outsideAccountOf(text: string): OutsideAccount {
+  let record: unknown
+  try {
+    record = text.length <= 4096 ? JSON.parse(text) : undefined
+  } catch {
+    record = undefined
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new BizError(BAD_OUTSIDE_ACCOUNT_MSG)
+  const r = record as Record<string, unknown>
+  const alipayId = r.user_id ?? r.userId
+  const weixinId = r.unionid ?? r.unionId ?? r.openid ?? r.openId
+  const [provider, id, channel] =
+    alipayId !== undefined ? (['alipay', alipayId, '支付宝'] as const) : (['weixin', weixinId, '微信'] as const)
+  if (typeof id !== 'string' || !OUTSIDE_ID.test(id)) throw new BizError(BAD_OUTSIDE_ACCOUNT_MSG)
+  return { provider, externalId: id, channel }
+}
+
+function appleAccountOf(text: string): OutsideAccount {
+  const id = text.trim()
+  if (!OUTSIDE_ID.test(id)) throw new BizError(BAD_OUTSIDE_ACCOUNT_MSG)
+  return { provider: 'apple', externalId: id, channel: 'Apple' }
+}
+
+export function register(api: Api, ctx: ServerContext): void {
+  const { db } = ctx
+  /** A photo of `kind` the user uploaded; another user's photo, or any other address, is refused with `msg`. */
+  const ownPhoto = (userId: number, kind: 'portrait' | 'idcard', address: string, msg: string): string => {
+    if (!isImageAddress(address) || !ownsUpload(ctx, userId, kind, address)) throw new BizError(msg)
+    return address
+  }
+  const userIdByPhone = db.prepare<[string], { id: number }>(`SELECT id FROM users WHERE phone = ?`)
+  const setNickname = db.prepare<[string, number]>(`UPDATE users SET nickname = ? WHERE id = ?`)
+  const setSex = db.prepare<[number, number]>(`UPDATE users SET sex = ? WHERE id = ?`)
+  const setBirthday = db.prepare<[string, number]>(`UPDATE users SET birthday = ? WHERE id = ?`)
+  const setPortrait = db.prepare<[string, number]>(`UPDATE users SET portrait = ? WHERE id = ?`)
+  const setPhone = db.prepare<[string, number]>(`UPDATE users SET phone = ? WHERE id = ?`)
+  const submitIdentity = db.prepare<[string, string, string, string, number, number, number]>(
+    `UPDATE users SET name = ?, card_num = ?, card_id_zheng = ?, card_id_fan = ?, card_authentication = ?,
+       card_submitted_at = ? WHERE id = ?`,
+  )
+  const linkedUser = db.prepare<[string, string], { user_id: number; phone: string }>(
+    `SELECT l.user_id, u.phone FROM linked_accounts l JOIN users u ON u.id = l.user_id
+     WHERE l.provider = ? AND l.external_id = ?`,
+  )
+  const link = db.prepare<[string, string, number, number]>(
+    `INSERT INTO linked_accounts (provider, external_id, user_id, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(provider, external_id) DO NOTHING`,
+  )
+
+  /**
+   * The signed-in user's number becomes `phone`, proven by its code; nobody
+   * else may hold it. The code is checked before the transaction, so a wrong
+   * guess stays counted.
+   */
+  const movePhone = db.transaction((userId: number, phone: string) => {
+    const holder = userIdByPhone.get(phone)?.id
+    if (holder !== undefined && holder !== userId) throw new BizError(PHONE_TAKEN_MSG)
+    phoneProof(db).useCode(phone)
+    setPhone.run(phone, userId)
+  })
+
+  api.post(ENDPOINTS.userinfo.baseUpdate, { auth: true }, (fields, user) => {
+    switch (fields.infotype) {
+      case 'nickname':
+        setNickname.run(nicknameOf(fields), user.id)
+        break
+      case 'sex':
+        setSex.run(sexOf(fields), user.id)
+        break
+      case 'birthday':
+        setBirthday.run(birthdayOf(fields), user.id)
+        break
+      case 'portrait':
+        setPortrait.run(ownPhoto(user.id, 'portrait', (fields.portrait ?? '').trim(), '请上传正确的头像'), user.id)
+        break
+      case 'phone': {
+        const phone = phoneOf(fields)
+        phoneProof(db).checkCode(phone, codeOf(fields))
+        movePhone(user.id, phone)
+        break
+      }
+      default:
+        throw new BizError('不支持的修改项')
+    }
+    return new Reply(null, SAVED_MSG)
+  })
+
+  api.post(ENDPOINTS.userinfo.idcardUpdate, { auth: true }, (fields, user) => {
+    const state = Number(user.card_authentication)
+    if (state === CARD_AUTH.verified) throw new BizError('已认证，无需重复提交')
+    if (state === CARD_AUTH.reviewing) throw new BizError('资料审核中，请耐心等待')
+    const name = (fields.name ?? '').trim()
+    if (!name) throw new BizError('请输入姓名')
+    if (charCount(name) > NAME_MAX || !/^[\p{Script=Han}A-Za-z·• ]+$/u.test(name)) throw new BizError('请输入正确的姓名')
+    const raw = fields.card_id ?? ''
+    if (!raw.trim()) throw new BizError('请输入身份证号码')
+    const number = identityNumber(raw)
+    if (!number) throw new BizError(BAD_ID_NUMBER_MSG)
+    const front = (fields.card_id_zheng ?? '').trim()
+    const back = (fields.card_id_fan ?? '').trim()
+    if (!front) throw new BizError('请上传身份证正面')
+    if (!back) throw new BizError('请上传身份证反面')
+    for (const photo of [front, back]) ownPhoto(user.id, 'idcard', photo, '请上传正确的身份证照片')
+    submitIdentity.run(name, number, front, back, CARD_AUTH.reviewing, Date.now(), user.id)
+    return new Reply(null, '提交成功，请等待审核')
+  })
+
+  /**
+   * Binds the proven phone to an outside account: the phone's account (made
+   * on first use) is linked to it and signed in. An outside account already
+   * linked to another phone stays with it.
+   */
+  const bind = db.transaction((account: OutsideAccount, phone: string): TokenReply => {
+    const linked = linkedUser.get(account.provider, account.externalId)
+    if (linked && linked.phone !== phone) throw new BizError(LINK_TAKEN_MSG)
+    const { token } = phoneProof(db).signIn(phone, '', account.channel)
+    const userId = userIdByPhone.get(phone)!.id
+    link.run(account.provider, account.externalId, userId, Date.now())
+    return { token }
+  })
+
+  /** The phone, then the outside account, then the code (outside the transaction, so a wrong guess stays counted). */
+  function bindWith(fields: Fields, accountOf: () => OutsideAccount): Reply<TokenReply> {
+    const phone = phoneOf(fields)
+    const account = accountOf()
+    phoneProof(db).checkCode(phone, codeOf(fields))
+    return new Reply(bind(account, phone), '绑定成功')
+  }
+
+  api.post(ENDPOINTS.userlogin.bindPhone, { auth: false }, (fields) =>
+    bindWith(fields, () => outsideAccountOf(fields.userinfo ?? '')),
+  )
+
+  api.post(ENDPOINTS.userlogin.bindApplePhone, { auth: false }, (fields) =>
+    bindWith(fields, () => appleAccountOf(fields.apple_openid ?? '')),
+  )
+}

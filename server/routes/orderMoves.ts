@@ -1,4 +1,244 @@
-import type { Api, ServerContext } from '../api'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { AreaRow, DispatchOrder, LocatedAddress, OrderCount, Reason } from '../../src/contract/records'
+import { BizError, Reply, type Api, type Fields, type ServerContext } from '../api'
+import { LINES_MALFORMED_MSG, linesOf, placeOrder, readServiceList, replaceLines, serviceLines, type LineRequest } from '../domain/dispatchLines'
+import { moveOrder, orderIdOf, ownOrder, timeText } from '../domain/dispatchOrders'
+import { findShops, likePattern, menuFilterOf, sortOf, sortShops, type ShopFilter } from '../domain/shopSearch'
+import { coordOf, pageOf, positiveInt } from '../format'
+import { CITY, PROVINCE } from '../seeds/catalogue'
 
-/** Endpoints of moving a dispatch order through its life, the order list and the shop picker. */
-export function register(_api: Api, _ctx: ServerContext): void {}
+/** The tabs of the order list by the state they send; the last one holds every order that has ended. */
+export const LIST_TABS: Record<string, readonly string[]> = {
+  '1': ['1'],
+  '2': ['2'],
+  '3': ['3'],
+  '4': ['4'],
+  '5': ['5', '0', '6'],
+}
+
+export const REASON_TEXT_LIMIT = 200
+const PICK_CANCEL_MSG = '请选择取消理由'
+const PICK_REFUSE_MSG = '请选择拒绝理由'
+const TOO_LONG_MSG = `理由不能超过${REASON_TEXT_LIMIT}字`
+const BAD_STATE_MSG = '派单状态有误'
+const NO_POSITION_MSG = '未获取到位置信息'
+
+interface ListRow {
+  id: number
+  state: string
+  make_time: number
+  user_card_id: number | null
+  portrait: string
+  shop_address: string
+  area_license: string | null
+  license: string | null
+  phone: string
+}
+
+/** A request id given as text ("-1", "350300"); undefined when absent, -1 (matches nothing) when malformed. */
+function filterId(value: string | undefined): number | undefined {
+  const text = value?.trim()
+  if (!text || text === '-1') return undefined
+  return positiveInt(text) ?? -1
+}
+
+export function register(api: Api, { db, catalog }: ServerContext): void {
+  const reasonsOf = db.prepare<[string], Reason>(`SELECT id, name FROM dispatch_reasons WHERE kind = ? ORDER BY sort, id`)
+  const reasonOf = db.prepare<[number, string], { id: number }>(`SELECT id FROM dispatch_reasons WHERE id = ? AND kind = ?`)
+
+  function reasonId(value: string | undefined, kind: 'cancel' | 'refuse'): number {
+    const id = positiveInt(value)
+    if (id === undefined || !reasonOf.get(id, kind)) throw new BizError(kind === 'cancel' ? PICK_CANCEL_MSG : PICK_REFUSE_MSG)
+    return id
+  }
+
+  function reasonText(value: string | undefined): string {
+    const text = (value ?? '').trim()
+    if ([...text].length > REASON_TEXT_LIMIT) throw new BizError(TOO_LONG_MSG)
+    return text
+  }
+
+  // ---- moves of a placed order ----
+
+  api.post(ENDPOINTS.userdispatchs.orderService, { auth: true }, (fields, user) => {
+    const id = placeOrder(db, user, {
+      shopId: fields.shop_id,
+      carId: fields.user_car_id,
+      cardId: fields.card_id,
+      lines: readServiceList(fields.serviceList),
+      info: fields.dispatchs_info,
+      at: coordOf(fields),
+    })
+    return new Reply({ dispatchs_id: id }, '预约成功')
+  })
+
+  api.post(ENDPOINTS.userdispatchs.getCancelReason, { auth: true }, () => reasonsOf.all('cancel'))
+  api.post(ENDPOINTS.userdispatchs.getRefuseReason, { auth: true }, () => reasonsOf.all('refuse'))
+
+  api.post(ENDPOINTS.userdispatchs.cancel, { auth: true }, (fields, user) => {
+    const order = ownOrder(db, user.id, orderIdOf(fields.dispatchs_id))
+    moveOrder(db, order, 'user', 'cancel', {
+      cancel_type_id: reasonId(fields.dispatchs_cancel_type_id, 'cancel'),
+      cancel_text: reasonText(fields.dispatchs_cancel_text),
+    })
+    return null
+  })
+
+  api.post(ENDPOINTS.userdispatchs.submitRefuse, { auth: true }, (fields, user) => {
+    const order = ownOrder(db, user.id, orderIdOf(fields.dispatchs_id))
+    moveOrder(db, order, 'user', 'refuse', {
+      refuse_type_id: reasonId(fields.dispatchs_refuse_type_id, 'refuse'),
+      refuse_text: reasonText(fields.dispatchs_refuse_text),
+    })
+    return null
+  })
+
+  api.post(ENDPOINTS.userdispatchs.confirmService, { auth: true }, (fields, user) => {
+    moveOrder(db, ownOrder(db, user.id, orderIdOf(fields.dispatchs_id)), 'user', 'confirm')
+    return null
+  })
+
+  api.post(ENDPOINTS.userdispatchs.offlineSettlement, { auth: true }, (fields, user) => {
+    moveOrder(db, ownOrder(db, user.id, orderIdOf(fields.dispatchs_id)), 'user', 'offline_settlement')
+    return null
+  })
+
+  // One field `data`: JSON of { dispatchs_id, serverList }; the answer is the order's new lines.
+  api.post(ENDPOINTS.userdispatchs.addShopCommodity, { auth: true }, (fields, user) => {
+    const { dispatchsId, lines } = readChange(fields)
+    const order = ownOrder(db, user.id, orderIdOf(dispatchsId))
+    replaceLines(db, user, order, lines)
+    return serviceLines(db, order.id)
+  })
+
+  // ---- the order list and the Mine tab's counts ----
+
+  api.post(ENDPOINTS.userdispatchs.list, { auth: true }, (fields, user) => {
+    const stateText = fields.dispatchs_state?.trim() ?? ''
+    let states: readonly string[] | null = null
+    if (stateText !== '') {
+      if (Object.hasOwn(LIST_TABS, stateText)) states = LIST_TABS[stateText]
+      else if (stateText === '0' || stateText === '6') states = [stateText]
+      else throw new BizError(BAD_STATE_MSG)
+    }
+    const keyword = fields.keyword?.trim() ?? ''
+    const where = [`d.user_id = @user`]
+    if (states) where.push(`d.state IN (${states.map((s) => `'${s}'`).join(', ')})`)
+    if (keyword) {
+      where.push(`(s.nickname LIKE @kw ESCAPE '\\' OR s.shop_name LIKE @kw ESCAPE '\\' OR s.address LIKE @kw ESCAPE '\\'
+        OR (COALESCE(c.area_license, '') || COALESCE(c.license, '')) LIKE @kw ESCAPE '\\'
+        OR d.info LIKE @kw ESCAPE '\\' OR CAST(d.id AS TEXT) = @exact
+        OR EXISTS (SELECT 1 FROM dispatch_lines l WHERE l.dispatch_id = d.id AND l.name LIKE @kw ESCAPE '\\'))`)
+    }
+    const from = `FROM dispatchs d JOIN shops s ON s.id = d.shop_id JOIN towns t ON t.id = s.town_id JOIN areas a ON a.id = t.area_id
+      JOIN users u ON u.id = d.user_id LEFT JOIN cars c ON c.id = d.user_car_id WHERE ${where.join(' AND ')}`
+    const params = { user: user.id, kw: likePattern(keyword), exact: keyword }
+    const page = pageOf(fields)
+    const rows = db
+      .prepare<typeof params & { limit: number; offset: number }, ListRow>(
+        `SELECT d.id, d.state, d.make_time, d.user_card_id, s.portrait,
+           '${PROVINCE.name}' || '${CITY.name}' || a.areaname || t.areaname || s.address AS shop_address,
+           c.area_license, c.license, u.phone
+         ${from} ORDER BY d.make_time DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...params, limit: page.pageSize, offset: page.offset })
+    const total = db.prepare<typeof params, { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(params)?.n ?? 0
+    return {
+      list: rows.map(
+        (r): DispatchOrder => ({
+          id: r.id,
+          dispatchs_id: r.id,
+          pic: r.portrait,
+          user_cars_license: `${r.area_license ?? ''}${r.license ?? ''}`,
+          card_id: r.user_card_id === null ? 0 : 1,
+          phone: r.phone,
+          dispatchs_state: r.state,
+          dispatchs_time: String(timeText(r.make_time) || ''),
+          address: r.shop_address,
+        }),
+      ),
+      total,
+    }
+  })
+
+  // One count per tab of the order list, in tab order; the last tab counts every order that has ended.
+  const countByState = db.prepare<[number], { state: string; n: number }>(
+    `SELECT state, COUNT(*) AS n FROM dispatchs WHERE user_id = ? GROUP BY state`,
+  )
+  api.post(ENDPOINTS.userdispatchs.mystat, { auth: true }, (_fields, user): OrderCount[] => {
+    const counts = new Map(countByState.all(user.id).map((r) => [r.state, r.n]))
+    return Object.entries(LIST_TABS).map(([tab, states]) => ({
+      dispatchs_state: Number(tab),
+      num: states.reduce((sum, s) => sum + (counts.get(s) ?? 0), 0),
+    }))
+  })
+
+  // ---- where the user is, and the area tree below the service city ----
+
+  const areaRow = db.prepare<[number], AreaRow>(`SELECT id, areaname FROM areas WHERE id = ?`)
+  api.post(ENDPOINTS.userdispatchs.userdispatchsAddress, { auth: false }, (fields): LocatedAddress => {
+    const at = coordOf(fields)
+    if (!at) throw new BizError(NO_POSITION_MSG)
+    const town = catalog.currentTown(CITY.id, at)
+    const region = town?.area_id !== undefined ? areaRow.get(Number(town.area_id)) : undefined
+    return {
+      province: { id: PROVINCE.id, areaname: PROVINCE.name },
+      city: { id: CITY.id, areaname: CITY.name },
+      region: region ?? null,
+      town: town ? { id: town.id, areaname: town.areaname } : null,
+    }
+  })
+
+  const areasOfCity = db.prepare<[number], AreaRow>(`SELECT id, areaname FROM areas WHERE city_id = ? ORDER BY sort, id`)
+  const townsOfArea = db.prepare<[number], AreaRow>(`SELECT id, areaname FROM towns WHERE area_id = ? ORDER BY sort, id`)
+  // `id` is the parent: 0 (or none) the provinces, then the cities of a province, the areas of a city, the towns of an area.
+  api.post(ENDPOINTS.userinfo.area, { auth: false }, (fields): AreaRow[] => {
+    const text = fields.id?.trim() || '0'
+    if (text === '0') return [{ id: PROVINCE.id, areaname: PROVINCE.name }]
+    const id = positiveInt(text)
+    if (id === undefined) return []
+    if (id === PROVINCE.id) return [{ id: CITY.id, areaname: CITY.name }]
+    if (id === CITY.id) return areasOfCity.all(id)
+    return townsOfArea.all(id)
+  })
+
+  // ---- shops for the picker and the search results ----
+
+  const couponScope = db.prepare<[number], { category_id: number; category_type_id: number }>(
+    `SELECT category_id, category_type_id FROM coupons WHERE id = ?`,
+  )
+  api.post(ENDPOINTS.usershop.distance, { auth: false }, (fields) => {
+    const origin = coordOf(fields)
+    const filter: ShopFilter = {
+      cityId: filterId(fields.city) ?? CITY.id,
+      regionId: filterId(fields.region),
+      townId: filterId(fields.town),
+      keyword: fields.keyword,
+      menu: menuFilterOf(fields.menu),
+    }
+    const couponText = fields.coupons_id?.trim()
+    if (couponText) {
+      const kind = positiveInt(couponText)
+      filter.coupon = (kind !== undefined && couponScope.get(kind)) || null
+    }
+    // the search results always send a keyword (maybe empty); the picker never does
+    const sorted = sortShops(findShops(db, filter), sortOf(fields.order, fields.keyword !== undefined), origin)
+    const page = pageOf(fields)
+    const ids = sorted.slice(page.offset, page.offset + page.pageSize).map((s) => s.id)
+    return { list: catalog.shopsById(ids, origin), total: sorted.length }
+  })
+}
+
+/** The `data` field of a service change: JSON of the order and its new lines. */
+function readChange(fields: Fields): { dispatchsId: string | undefined; lines: LineRequest[] } {
+  let record: unknown
+  try {
+    record = JSON.parse(fields.data ?? '')
+  } catch {
+    throw new BizError(LINES_MALFORMED_MSG)
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new BizError(LINES_MALFORMED_MSG)
+  const { dispatchs_id: id, serverList } = record as { dispatchs_id?: unknown; serverList?: unknown }
+  const dispatchsId = typeof id === 'number' || typeof id === 'string' ? String(id) : undefined
+  return { dispatchsId, lines: linesOf(serverList) }
+}

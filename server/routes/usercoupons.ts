@@ -1,7 +1,8 @@
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { NewcomerCoupon, RedPacketCoupon } from '../../src/contract/records'
-import type { Api, ServerContext } from '../api'
+import { BizError, type Api, type ServerContext } from '../api'
 import { money, positiveInt } from '../format'
+import { COUPON_STATES, heldCoupons, type CouponListState } from '../domain/couponsHeld'
 
 interface CouponRow {
   id: number
@@ -14,6 +15,8 @@ interface CouponRow {
   info: string
 }
 
+export const BAD_STATE_MSG = '优惠券状态有误'
+
 export function register(api: Api, { db }: ServerContext): void {
   const setting = db.prepare<[string], { value: string }>(`SELECT value FROM settings WHERE key = ?`)
   const couponById = db.prepare<[number], CouponRow>(`SELECT * FROM coupons WHERE id = ?`)
@@ -22,6 +25,13 @@ export function register(api: Api, { db }: ServerContext): void {
     const id = positiveInt(setting.get(key)?.value)
     return id === undefined ? undefined : couponById.get(id)
   }
+
+  // the signed-in user's coupons by list state (see domain/couponsHeld.ts for what each state lists)
+  api.post(ENDPOINTS.usercoupons.couponList, { auth: true }, (fields, user) => {
+    const state = positiveInt(fields.state)
+    if (state !== COUPON_STATES.usableNow && state !== COUPON_STATES.held) throw new BizError(BAD_STATE_MSG)
+    return heldCoupons(db, user.id, state as CouponListState, Date.now())
+  })
 
   api.post(ENDPOINTS.usercoupons.newcomer, { auth: false }, (): NewcomerCoupon | null => {
     const c = couponOf('newcomer_coupon')

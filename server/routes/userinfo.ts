@@ -2,6 +2,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { UserInfo } from '../../src/contract/records'
 import type { Api, ServerContext } from '../api'
 import type { UserRow } from '../sessions'
+import { reviewedUser } from '../domain/identity'
 
 /** What a caller without a token sees: nobody. */
 export const ANONYMOUS: UserInfo = {
@@ -24,6 +25,8 @@ export function userInfo(user: UserRow): UserInfo {
     sex: user.sex,
     birthday: user.birthday,
     name: user.name,
+    card_id_zheng: user.card_id_zheng,
+    card_id_fan: user.card_id_fan,
     card_authentication: user.card_authentication,
     car_id: user.car_id,
     card_id: user.card_id,
@@ -35,7 +38,8 @@ export function userInfo(user: UserRow): UserInfo {
   }
 }
 
-export function register(api: Api, _ctx: ServerContext): void {
+export function register(api: Api, { db }: ServerContext): void {
   // No token: the anonymous record; a token that is not (or no longer) valid: status 0.
-  api.post(ENDPOINTS.userinfo.getinfo, { auth: 'optional' }, (_fields, user) => (user ? userInfo(user) : ANONYMOUS))
+  // A due identity review is decided on the way.
+  api.post(ENDPOINTS.userinfo.getinfo, { auth: 'optional' }, (_fields, user) => (user ? userInfo(reviewedUser(db, user)) : ANONYMOUS))
 }

@@ -1,4 +1,44 @@
-import type { Api, ServerContext } from '../api'
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { InspectBooking } from '../../src/contract/records'
+import { BizError, type Api, type ServerContext } from '../api'
+import { money, positiveInt } from '../format'
 
-/** Endpoints of annual inspection booking. */
-export function register(_api: Api, _ctx: ServerContext): void {}
+function timeText(ms: number): string {
+  // display times in China time
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/**
+ * Annual-inspection bookings. The package is taken by its id; its name and
+ * price come from the station's table, whatever the form says.
+ */
+export function register(api: Api, ctx: ServerContext): void {
+  const { db } = ctx
+
+  api.post(ENDPOINTS.userinspect.order, { auth: true }, (fields, user) => {
+    const id = positiveInt(fields.id)
+    const pack = id === undefined ? undefined : (db.prepare(`SELECT * FROM inspect_packages WHERE id = ?`).get(id) as
+      | { id: number; inspect_name: string; inspect_price: number }
+      | undefined)
+    if (!pack) throw new BizError('请选择年检套餐')
+    db.prepare(`INSERT INTO inspect_orders (user_id, package_id, inspect_name, inspect_price, created_at) VALUES (?, ?, ?, ?, ?)`).run(
+      user.id,
+      pack.id,
+      pack.inspect_name,
+      pack.inspect_price,
+      Date.now(),
+    )
+    return null
+  })
+
+  api.post(ENDPOINTS.userinspect.list, { auth: true }, (_f, user): InspectBooking[] =>
+    (
+      db.prepare(`SELECT id, inspect_name, inspect_price, created_at FROM inspect_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`).all(user.id) as {
+        id: number
+        inspect_name: string
+        inspect_price: number
+        created_at: number
+      }[]
+    ).map((r) => ({ id: r.id, inspect_name: r.inspect_name, inspect_price: money(r.inspect_price), add_time: timeText(r.created_at) })),
+  )
+}

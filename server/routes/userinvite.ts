@@ -1,16 +1,147 @@
 import { ENDPOINTS } from '../../src/contract/paths'
-import type { PurchaseRecord } from '../../src/contract/records'
-import type { Api, ServerContext } from '../api'
+import type { InvitedUser, InviteTickerRow, PurchaseRecord, RewardTier } from '../../src/contract/records'
+import { BizError, Reply, type Api, type ServerContext } from '../api'
+import { creditWallet } from '../domain/promotionCredits'
+import { dayKey, dayStart, timeText } from '../domain/promotionTimes'
+import { money, positiveInt } from '../format'
+import { drawPoster, INVITE_DESIGNS, originOf, pageAddress } from '../posters'
 
 /** How many recent member-card purchases the home ticker cycles through. */
 const TICKER_SIZE = 20
+/** What an inviter earns for an invited user who holds the repair member card, in fen. */
+export const MEMBER_AWARD = 2500
+export const RED_PACKET_TITLE = '邀请红包'
 
-export function register(api: Api, { db }: ServerContext): void {
+export const NO_TIER_MSG = '奖励不存在'
+export const TIER_CLAIMED_MSG = '今日已领取'
+export const NO_DESIGN_MSG = '海报不存在'
+
+interface TierRow {
+  id: number
+  reward: number
+  people: number
+}
+
+interface InviteeRow {
+  nickname: string
+  phone: string
+  card_id: number | null
+  created_at: number
+  license: string | null
+  inviter: string
+}
+
+/** 闽B12345 → 闽B123**; without a vehicle the phone, masked. */
+function plateOf(row: InviteeRow): string {
+  const plate = (row.license ?? '').trim()
+  if (plate) return plate.length > 4 ? `${plate.slice(0, -2)}**` : plate
+  return row.phone.length === 11 ? `${row.phone.slice(0, 3)}****${row.phone.slice(7)}` : '***'
+}
+
+const isMember = (row: { card_id: number | null }) => row.card_id !== null
+
+export function register(api: Api, { db, uploadsDir }: ServerContext): void {
   const recent = db.prepare<[number], { cars_license: string }>(
     `SELECT cars_license FROM purchases ORDER BY created_at DESC, id DESC LIMIT ?`,
+  )
+  const SELECT_INVITEES = `SELECT u.nickname, u.phone, u.card_id, u.created_at, inviter.nickname AS inviter,
+      (SELECT c.area_license || c.license FROM cars c WHERE c.id = u.car_id) AS license
+    FROM users u JOIN users inviter ON inviter.id = u.invitee_id`
+  const latestInvitees = db.prepare<[number], InviteeRow>(`${SELECT_INVITEES} ORDER BY u.created_at DESC, u.id DESC LIMIT ?`)
+  const showcase = db.prepare<[number], { cars_license: string; is_member: number; reg_time: string; user_name: string; award: number }>(
+    `SELECT * FROM invite_showcase ORDER BY id DESC LIMIT ?`,
+  )
+  const inviteesOf = db.prepare<[number, number], InviteeRow>(
+    `${SELECT_INVITEES} WHERE u.invitee_id = ? AND u.created_at >= ? ORDER BY u.created_at DESC, u.id DESC`,
+  )
+  const membersSince = db.prepare<[number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM users WHERE invitee_id = ? AND created_at >= ? AND card_id IS NOT NULL`,
+  )
+  const tiers = db.prepare<[], TierRow>(`SELECT * FROM reward_tiers ORDER BY sort, id`)
+  const tierById = db.prepare<[number], TierRow>(`SELECT * FROM reward_tiers WHERE id = ?`)
+  const claimOf = db.prepare<[number, number, string], { id: number }>(
+    `SELECT id FROM reward_claims WHERE user_id = ? AND tier_id = ? AND day = ?`,
+  )
+  const insertClaim = db.prepare<[number, number, string, number, number]>(
+    `INSERT OR IGNORE INTO reward_claims (user_id, tier_id, day, amount, created_at) VALUES (?, ?, ?, ?, ?)`,
   )
 
   api.post(ENDPOINTS.userinvite.yaoqing, { auth: false }, (): PurchaseRecord[] =>
     recent.all(TICKER_SIZE).map((r) => ({ cars_license: r.cars_license })),
   )
+
+  /** Recent sign-ups through an invitation, newest first, then the sample rows. */
+  api.post(ENDPOINTS.userinvite.inviteData, { auth: false }, (): InviteTickerRow[] => {
+    const real = latestInvitees.all(TICKER_SIZE).map((r) => ({
+      cars_license: plateOf(r),
+      is_member: isMember(r) ? 1 : 0,
+      reg_time: timeText(r.created_at),
+      user_name: r.inviter,
+      award: money(isMember(r) ? MEMBER_AWARD : 0),
+    }))
+    const samples = showcase.all(Math.max(0, TICKER_SIZE - real.length)).map((r) => ({
+      cars_license: r.cars_license,
+      is_member: r.is_member,
+      reg_time: r.reg_time,
+      user_name: r.user_name,
+      award: money(r.award),
+    }))
+    return [...real, ...samples]
+  })
+
+  const invitedRows = (userId: number, since: number): InvitedUser[] =>
+    inviteesOf.all(userId, since).map((r) => ({
+      invitation_nickname: r.nickname,
+      is_member: isMember(r) ? '是' : '否',
+      invitation_regtime: timeText(r.created_at),
+      invitation_balance: money(isMember(r) ? MEMBER_AWARD : 0),
+    }))
+
+  api.post(ENDPOINTS.userinvite.allList, { auth: true }, (_f, user) => invitedRows(user.id, 0))
+  api.post(ENDPOINTS.userinvite.dayList, { auth: true }, (_f, user) => invitedRows(user.id, dayStart(Date.now())))
+
+  api.post(ENDPOINTS.userinvite.redenvelope, { auth: false }, (): RewardTier[] =>
+    tiers.all().map((t) => ({ id: t.id, reward: money(t.reward), people: t.people })),
+  )
+
+  function tierOf(fields: Record<string, string>): TierRow {
+    const id = positiveInt(fields.id)
+    const tier = id !== undefined ? tierById.get(id) : undefined
+    if (!tier) throw new BizError(NO_TIER_MSG)
+    return tier
+  }
+
+  /** Members invited today, and whether the tier's reward of today is still to be claimed. */
+  function tierStanding(userId: number, tier: TierRow, now: number) {
+    const members = membersSince.get(userId, dayStart(now))?.n ?? 0
+    const claimed = claimOf.get(userId, tier.id, dayKey(now)) !== undefined
+    return { members, claimed, ready: !claimed && members >= tier.people }
+  }
+
+  api.post(ENDPOINTS.userinvite.redIsReady, { auth: true }, (fields, user) => tierStanding(user.id, tierOf(fields), Date.now()).ready)
+
+  const claimTier = db.transaction((userId: number, tier: TierRow, now: number): void => {
+    const standing = tierStanding(userId, tier, now)
+    if (standing.claimed) throw new BizError(TIER_CLAIMED_MSG)
+    if (standing.members < tier.people) throw new BizError(`当日再邀请${tier.people - standing.members}位会员即可领取`)
+    // the unique day key makes a second claim of the same day a no-op, whatever arrives at once
+    const claimed = insertClaim.run(userId, tier.id, dayKey(now), tier.reward, now)
+    if (claimed.changes !== 1) throw new BizError(TIER_CLAIMED_MSG)
+    creditWallet(db, userId, tier.reward, RED_PACKET_TITLE)
+  })
+
+  api.post(ENDPOINTS.userinvite.getmoney, { auth: true }, (fields, user) => {
+    claimTier(user.id, tierOf(fields), Date.now())
+    return new Reply(null, '领取成功')
+  })
+
+  /** A personal poster: its code leads to the invitation landing page with the user as inviter. */
+  api.post(ENDPOINTS.userinvite.getQrcode, { auth: true }, async (fields, user, { req }) => {
+    const design = positiveInt(fields.id)
+    const style = design !== undefined ? INVITE_DESIGNS[design - 1] : undefined
+    if (!style) throw new BizError(NO_DESIGN_MSG)
+    const scene = new URLSearchParams({ userId: String(user.id) }).toString()
+    const address = pageAddress(originOf(req), 'pages/invite/invite', { scene })
+    return { qrcode: await drawPoster(uploadsDir, `invite${design}`, address, style) }
+  })
 }

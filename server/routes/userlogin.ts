@@ -78,10 +78,32 @@ function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-function phoneOf(fields: Record<string, string>): string {
+export function phoneOf(fields: Record<string, string>): string {
   const phone = (fields.phone ?? '').trim()
   if (!PHONE_RE.test(phone)) throw new BizError(BAD_PHONE_MSG)
   return phone
+}
+
+/**
+ * What other endpoints that take an SMS code (phone binding, phone change)
+ * use: this module's one code store with its checks, and its sign-in.
+ */
+export interface PhoneProof {
+  /** Throws the status-2 error unless the code is the phone's current one; a wrong guess is counted. */
+  checkCode(phone: string, code: string): void
+  /** Voids the phone's code once it has served. */
+  useCode(phone: string): void
+  /** Uses up the code, creates the account on first sign-in and opens a session. */
+  signIn(phone: string, invitee: string, channel: string): LoginReply
+}
+
+const PHONE_PROOFS = new WeakMap<object, PhoneProof>()
+
+/** The code store of the server that owns `db`; its endpoints are registered before any other module's. */
+export function phoneProof(db: object): PhoneProof {
+  const proof = PHONE_PROOFS.get(db)
+  if (!proof) throw new Error('the sign-in endpoints are not registered')
+  return proof
 }
 
 export function register(api: Api, { db, sessions, smsCode, smsLimits, smsOutbox }: ServerContext): void {
@@ -139,6 +161,12 @@ export function register(api: Api, { db, sessions, smsCode, smsLimits, smsOutbox
     return new Reply(null, '验证码已发送')
   })
 
+  // the invitation landing page's registration: the same codes, limits and outbox as sign-in
+  api.post(ENDPOINTS.userlogin.inviteSms, { auth: false }, (fields, _user, { req, log: reqLog }) => {
+    sendCode(phoneOf(fields), req.ip, reqLog)
+    return new Reply(null, '验证码已发送')
+  })
+
   /** Checks the code; a wrong guess is counted, and the last allowed one voids the code. */
   function checkCode(phone: string, code: string): void {
     const row = getCode.get(phone)
@@ -172,4 +200,6 @@ export function register(api: Api, { db, sessions, smsCode, smsLimits, smsOutbox
     const reply = signIn(phone, fields.Invitee ?? '', fields.channel ?? '')
     return new Reply(reply, '登录成功')
   })
+
+  PHONE_PROOFS.set(db, { checkCode, useCode: (phone) => void voidCode.run(phone), signIn })
 }

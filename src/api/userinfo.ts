@@ -51,10 +51,9 @@ export interface BankFields {
   bank_account: string
 }
 
-/** The edited card record, with every field it came with. */
+/** An edited card: its own fields and its id, nothing else the record may carry. */
 export interface BankUpdateFields extends BankFields {
   id: Id
-  [key: string]: unknown
 }
 
 export const getinfo = () => requestRecord<UserInfo>({ url: ENDPOINTS.userinfo.getinfo, method: 'POST' })

@@ -76,6 +76,8 @@ export interface ShopService {
   market_price: string
   info?: string
   service_category_id?: Id
+  /** the type within the category, which coupons may name */
+  service_category_type_id?: Id
   service_category_type_name?: string
   sales?: Id
 }
@@ -329,6 +331,8 @@ export interface ServiceLine {
   /** 0 not usable, 1 usable, 2 chosen */
   coupons_select_state?: Id
   active?: boolean
+  /** how the line is charged without a coupon: "price" free with the card, "member_price", or the platform price */
+  type?: string
 }
 
 /** `/userdispatchs/dispatchs_detail`: a placed order, or the composition of a new one. */
@@ -383,16 +387,30 @@ export interface MemberCardService {
   card_id?: Id | null
   /** set when the service can be chosen without holding a member card */
   coupons?: Id | null
+  service_category_id?: Id
+  service_category_type_id?: Id
+  service_category_name?: string
+  /** how the service is charged without a coupon, carried into the line */
+  type?: string
+  /** the service popup's mark (kept by the screen) */
+  active?: boolean
 }
 
 /** A row of `/userdispatchs/shop_commodity_list`. */
 export interface DispatchShopService extends ShopService {
   service_category_id?: Id
   service_category_type_id?: Id
+  service_category_name?: string
+  /** how the service is charged without a coupon, carried into the line */
+  type?: string
+  /** the service popup's mark (kept by the screen) */
+  active?: boolean
 }
 
 /** A row of `/userdispatchs/calc_price`. */
 export interface PriceLine {
+  id?: Id
+  service_id?: Id
   name: string
   /** "price", "member_price" or another text */
   type?: string
@@ -483,6 +501,8 @@ export interface CarSeries {
 
 /** `/usercar/brand_car` */
 export interface CarBrandSeries {
+  /** the brand's id */
+  id: Id
   logo: string
   name: string
   cars: CarSeries[]

@@ -306,7 +306,8 @@ describe('navigation and the login guard', () => {
   })
 
   it('the rows open without sign-in: a service row and a shop row', async () => {
-    await open()
+    // the detail screens load their own data
+    await open({ '/usershop/service_id': ok({}), '/usershop/navigation': ok({}), '/userdispatchs/card_service': ok([]) })
     await tap($$('.home__service')[0])
     expect(t.top()).toBe('pages/serverIntro/serverIntro')
     expect(topPage()!.query.data).toBe('{"commodity_id":1,"shop_id":101}')

@@ -1,0 +1,126 @@
+/**
+ * The coupons a user holds. A held coupon is valid from `effective_at` until
+ * `expires_at` and is spent once `used_at` is set.
+ *
+ * What `/usercoupons/list` lists, by `state`:
+ * - 1, the order screen's choice: the coupons usable now: not used, not
+ *   expired and already in effect;
+ * - 2, the coupon screen: every coupon the user can still use: not used and
+ *   not expired, including those whose validity has not begun yet (the card
+ *   shows when it does). Used and expired coupons are not listed, since the
+ *   screen offers "立即使用" on every card and calls an empty list
+ *   "没有可用的优惠券~~".
+ * Both lists run in the order the coupons expire, the soonest first.
+ */
+import type { Database } from 'better-sqlite3'
+import type { Coupon } from '../../src/contract/records'
+import { money } from '../format'
+
+export const DAY_MS = 24 * 3600 * 1000
+/** The service city's clock. */
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+export const COUPON_STATES = { usableNow: 1, held: 2 } as const
+export type CouponListState = (typeof COUPON_STATES)[keyof typeof COUPON_STATES]
+
+/** "2021-06-01 08:00:00" on the service city's clock. */
+export function couponTimeText(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+interface HeldRow {
+  id: number
+  coupon_id: number
+  source: string
+  effective_at: number
+  expires_at: number
+  name: string
+  pic: string
+  type: number
+  price: number
+  discount: string
+  subsidy: number
+  instructions: string
+  category_id: number
+  category_type_id: number
+  category_type_name: string
+  url: string
+}
+
+function couponRecord(row: HeldRow): Coupon {
+  return {
+    id: row.id,
+    coupons_id: row.coupon_id,
+    coupons_name: row.name,
+    coupons_type: row.type,
+    coupons_pic: row.pic,
+    price: money(row.price),
+    discount: row.discount,
+    subsidy: money(row.subsidy),
+    effective_time: couponTimeText(row.effective_at),
+    end_time: couponTimeText(row.expires_at),
+    source: row.source,
+    instructions: row.instructions,
+    category_id: row.category_id,
+    category_type_id: row.category_type_id,
+    category_type_name: row.category_type_name,
+    url: row.url,
+  }
+}
+
+/** The user's coupons of a list state, as the app reads them. */
+export function heldCoupons(db: Database, userId: number, state: CouponListState, now: number): Coupon[] {
+  const rows = db
+    .prepare<{ user: number; now: number; upcoming: number }, HeldRow>(
+      `SELECT h.id, h.coupon_id, h.source, h.effective_at, h.expires_at,
+              c.name, c.pic, c.type, c.price, c.discount, c.subsidy, c.instructions,
+              c.category_id, c.category_type_id, c.category_type_name, c.url
+       FROM user_coupons h JOIN coupons c ON c.id = h.coupon_id
+       WHERE h.user_id = @user AND h.used_at = 0 AND h.expires_at > @now AND (@upcoming = 1 OR h.effective_at <= @now)
+       ORDER BY h.expires_at ASC, h.id ASC`,
+    )
+    .all({ user: userId, now, upcoming: state === COUPON_STATES.held ? 1 : 0 })
+  return rows.map(couponRecord)
+}
+
+export interface Holding {
+  couponId: number
+  source: string
+  effectiveAt: number
+  expiresAt: number
+  usedAt?: number
+}
+
+/** Gives the user a coupon; returns the id of the coupon held. */
+export function holdCoupon(db: Database, userId: number, h: Holding, now: number): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO user_coupons (user_id, coupon_id, source, effective_at, expires_at, used_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, h.couponId, h.source, h.effectiveAt, h.expiresAt, h.usedAt ?? 0, now).lastInsertRowid,
+  )
+}
+
+export const NEWCOMER_SOURCE = '新人礼包'
+/** Kinds a new account can use at once: amount, discount and experience coupons, by category type and by service, and the member-card one. */
+export const NEWCOMER_USABLE = [11, 12, 13, 14, 15, 17] as const
+/** A coupon already spent and one that ran out, so the account shows that neither is offered. */
+export const NEWCOMER_USED = 5
+export const NEWCOMER_EXPIRED = 16
+
+/** The newcomer coupons, granted when an account is created; kinds that do not exist are skipped. */
+export function grantNewcomerCoupons(db: Database, userId: number, now: number): void {
+  const dayLimit = db.prepare<[number], { day_limit: number }>(`SELECT day_limit FROM coupons WHERE id = ?`)
+  const days = (id: number): number | undefined => dayLimit.get(id)?.day_limit
+  for (const id of NEWCOMER_USABLE) {
+    const d = days(id)
+    if (d !== undefined) holdCoupon(db, userId, { couponId: id, source: NEWCOMER_SOURCE, effectiveAt: now, expiresAt: now + Math.max(1, d) * DAY_MS }, now)
+  }
+  if (days(NEWCOMER_USED) !== undefined) {
+    holdCoupon(db, userId, { couponId: NEWCOMER_USED, source: NEWCOMER_SOURCE, effectiveAt: now, expiresAt: now + 30 * DAY_MS, usedAt: now }, now)
+  }
+  if (days(NEWCOMER_EXPIRED) !== undefined) {
+    holdCoupon(db, userId, { couponId: NEWCOMER_EXPIRED, source: NEWCOMER_SOURCE, effectiveAt: now - 40 * DAY_MS, expiresAt: now - 10 * DAY_MS }, now)
+  }
+}
