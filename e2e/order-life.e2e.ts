@@ -76,8 +76,9 @@ async function shopMoves(page: Page, dispatchsId: string, move: string, serviceI
 }
 
 /**
- * From shop detail, books the shop with its first shop service (tapped twice
- * in a row: one order only), and lands on the order list under "已预约".
+ * From shop detail, books the shop with its first shop service, and lands on
+ * the order list under "已预约". "预约门店" is tapped twice in a row, and
+ * twice more once the order is placed: one order only.
  * The booked service's name and the new order's id.
  */
 async function placeOrder(page: Page, shopUrl: string, info: string): Promise<{ name: string; id: string; info: string }> {
@@ -98,9 +99,13 @@ async function placeOrder(page: Page, shopUrl: string, info: string): Promise<{ 
   await order.locator('.order-desc__input').fill(info)
 
   const placed = page.waitForResponse((r) => r.url().endsWith('/userdispatchs/order_service'))
-  await order.locator('.order-actions__btn--place').dblclick()
+  const place = order.locator('.order-actions__btn--place')
+  await place.dblclick()
   const reply = (await (await placed).json()) as { status: number; data: { dispatchs_id: number } }
   expect(reply.status).toBe(1)
+  // taps between the reply and the redirect, while "预约成功" shows
+  await place.dispatchEvent('click')
+  await place.dispatchEvent('click')
   await expect.poll(() => page.locator('.vm-toast').textContent()).toContain('预约成功')
   await page.waitForURL(`**/${LIST}`)
   const list = onTop(page, LIST)

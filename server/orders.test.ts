@@ -209,6 +209,12 @@ describe('shop services and member-card services', () => {
     })
   })
 
+  it('a visitor who is not signed in sees the card\'s services without coupons, as shop detail shows them', async () => {
+    const reply = await s.post(D.cardService, { shop_id: wash.shop_id })
+    expect(reply.status).toBe(1)
+    expect(reply.data.find((r) => r.name === '免费洗车')).toMatchObject({ service_id: wash.id, coupons: null })
+  })
+
   it('a usable coupon covering the service makes it choosable without a card', async () => {
     const kind = run(
       `INSERT INTO coupons (name, pic, type, price, discount, day_limit, info, category_id, category_type_id) VALUES ('洗车体验券', '', 3, 2500, '1', 30, '', 0, ?)`,

@@ -36,6 +36,9 @@ import { account } from './008-account'
 import { wallet } from './009-wallet'
 import { activities } from './010-activities'
 import { invites } from './011-invites'
+import { payments } from './012-payments'
+import { discovery } from './013-discovery'
+import { enterprise } from './014-enterprise'
 
 export interface Migration {
   /** 1 for the first step, then one more for each */
@@ -57,4 +60,7 @@ export const MIGRATIONS: readonly Migration[] = [
   wallet,
   activities,
   invites,
+  payments,
+  discovery,
+  enterprise,
 ]

@@ -16,6 +16,9 @@ import * as upload from './upload'
 import * as account from './account'
 import * as wallet from './wallet'
 import * as promotions from './promotions'
+import * as membership from './membership'
+import * as discovery from './discovery'
+import * as enterprise from './enterprise'
 
 /** One module per backend area (the first path segment), or per concern within a large area; each registers its endpoints. */
 export const ROUTE_MODULES: { register(api: Api, ctx: ServerContext): void }[] = [
@@ -36,4 +39,7 @@ export const ROUTE_MODULES: { register(api: Api, ctx: ServerContext): void }[] =
   account,
   wallet,
   promotions,
+  membership,
+  discovery,
+  enterprise,
 ]

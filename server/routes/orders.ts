@@ -153,7 +153,7 @@ const SERVICE_SELECT = `SELECT v.id, v.shop_id, v.category_id, v.category_type_i
   v.market_price, v.velmora_price, v.member_price, v.card_id
   FROM services v JOIN service_categories c ON c.id = v.category_id`
 
-/** Reads of the order screen, shared with the order moves (placing an order prices its lines the same way). */
+/** The reads behind the order screen's endpoints: shops, services, the held card and its uses, the usable coupons. */
 export function createOrderQueries(db: Db) {
   const shopById = db.prepare<[number], ShopRow>(`${SHOP_SELECT} WHERE s.id = ?`)
   const allShops = db.prepare<[], ShopRow>(`${SHOP_SELECT} ORDER BY s.id`)
@@ -246,11 +246,11 @@ export function createOrderQueries(db: Db) {
    * `coupons` names the kind of a usable coupon of the user that covers the
    * service, which lets it be chosen without the card.
    */
-  function cardServicesAt(shopId: number, user: UserRow, now: number): MemberCardService[] {
-    const card = cardOfUser(user, now)
+  function cardServicesAt(shopId: number, user: UserRow | null, now: number): MemberCardService[] {
+    const card = user ? cardOfUser(user, now) : undefined
     const cardId = card?.card_id ?? offeredCard.get()?.id
     if (cardId === undefined) return []
-    const coupons = usableCoupons(user.id, now)
+    const coupons = user ? usableCoupons(user.id, now) : []
     const rows: MemberCardService[] = []
     for (const s of cardServices.all(cardId)) {
       const v = bookedAt.get(shopId, cardId, s.category_id, s.service_name)
@@ -556,7 +556,8 @@ export function register(api: Api, { db }: ServerContext): void {
     return q.shopServices(shopId, keyword, q.cardOfUser(user, Date.now()), pageSize)
   })
 
-  api.post(ENDPOINTS.userdispatchs.cardService, { auth: true }, (fields, user) => {
+  // public: shop detail shows a visitor the card's services before any sign-in
+  api.post(ENDPOINTS.userdispatchs.cardService, { auth: 'optional' }, (fields, user) => {
     const shopId = positiveInt(fields.shop_id)
     if (shopId === undefined || !q.shopById(shopId)) throw new BizError(SHOP_NOT_FOUND_MSG)
     return q.cardServicesAt(shopId, user, Date.now())

@@ -211,6 +211,19 @@ describe('a supporter', () => {
     expect(text('.ad-progress__main')).toBe('点击免费领取')
   })
 
+  it('a help without a reply holds the button until the screen is shown again', async () => {
+    await boot('?coupons_id=3&Invitee=9&c_id=31', { [C.detail]: ok(record()), [C.help]: 'fail' })
+    await tap(q('.ad-progress__main')!)
+    await tap(q('.ad-progress__main')!)
+    expect(t!.sent(C.help)).toHaveLength(1)
+    await navigateTo('/pages/active/active')
+    await t!.settle()
+    await navigateBack(1)
+    await t!.settle()
+    await tap(q('.ad-progress__main')!)
+    expect(t!.sent(C.help)).toHaveLength(2)
+  })
+
   it('a failed help changes nothing', async () => {
     await boot('?coupons_id=3&Invitee=9&c_id=31', { [C.detail]: ok(record()), [C.help]: bizError('您已经帮助过TA了') })
     await tap(q('.ad-progress__main')!)

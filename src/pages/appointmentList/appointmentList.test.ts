@@ -55,7 +55,7 @@ function routes(extra: Record<string, Scripted> = {}): Record<string, Scripted> 
   }
 }
 
-async function open(query: Record<string, string> = {}, extra: Record<string, Scripted> = {}, fix: object | '' = FIX, storage?: Record<string, string>) {
+async function open(query: Record<string, string> = {}, extra: Record<string, Scripted> = {}, fix: typeof FIX | '' = FIX, storage?: Record<string, string>) {
   t = await bootTestApp({
     routes: routes(extra),
     storage,
@@ -304,7 +304,7 @@ describe('a tap on a shop', () => {
     expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/sendOrderInfo/sendOrderInfo'])
   })
 
-  it.each([
+  it.each<[string, Record<string, string>]>([
     ['nothing', {}],
     ['no record', { pageReceiveData: '{not json' }],
     ['a list', { pageReceiveData: '[1,2]' }],

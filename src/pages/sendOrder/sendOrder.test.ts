@@ -4,6 +4,9 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
 import type { Envelope } from '@/contract/envelope'
 import { $, $$, advance, bizError, bootTestApp, ok, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { standInBackend, type StandIn } from '@/testing/standIn'
+import { signIn as signInOnServer } from '../../../server/testing'
+import { DEMO_PHONE } from '../../../server/seeds/demo'
 
 let t: TestApp
 const LIST = '/userdispatchs/dispatchs_list'
@@ -255,5 +258,54 @@ describe('pull-down', () => {
     expect(t.platform.ui.lastToast()?.title).toBe('服务繁忙')
     expect(cards()).toHaveLength(3)
     expect($$(t, '.send-order__scroll .van-loading')).toHaveLength(0)
+  })
+})
+
+describe('against the stand-in', () => {
+  let backend: StandIn | undefined
+  afterEach(async () => {
+    await backend?.close()
+    backend = undefined
+  })
+
+  async function settleAll(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      await backend!.idle()
+      await t.settle()
+    }
+  }
+
+  it('a booked order opened from the list is cancelled with a reason, and is listed under "完成/取消" as "已取消"', async () => {
+    vi.useRealTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    backend = await standInBackend()
+    const { token } = await signInOnServer(backend.server, DEMO_PHONE)
+    const booked = await backend.server.post(LIST, { pageNum: 1, pageSize: 20, dispatchs_state: 1 }, token)
+    t = await bootTestApp({ backend: backend.handler, storage: { token } })
+    await navigateTo('/' + SCREEN)
+    await settleAll()
+    expect(cards()).toHaveLength(Number(booked.data.total))
+
+    await tap(cards().find((c) => c.querySelector('.repair-bill__state')!.textContent!.includes('已预约'))!)
+    await settleAll()
+    const opened = getCurrentPages().at(-1)!.query.dispatchs_id
+    await tap('.order-actions__btn--cancel')
+    await settleAll()
+    const select = $<HTMLSelectElement>(t, '.order-actions__cancel-popup .reason-popup__select')
+    expect(select.options.length).toBeGreaterThan(1)
+    select.value = '1'
+    select.dispatchEvent(new Event('change'))
+    await tap('.order-actions__cancel-popup .reason-popup__submit')
+    await settleAll()
+    expect(t.platform.ui.lastToast()?.title).toBe('订单取消成功')
+    await advance(600)
+    await settleAll()
+    expect(t.top()).toBe(SCREEN)
+
+    const after = await backend.server.post('/userdispatchs/dispatchs_detail', { dispatchs_id: opened }, token)
+    expect(after.data.dispatchs_state).toBe('0')
+    await tap($$(t, '.send-order__tab')[4])
+    await settleAll()
+    expect($$(t, '.repair-bill__state').map((s) => s.textContent!.replace(/\s+/g, ''))).toContain('派单状态:已取消')
   })
 })

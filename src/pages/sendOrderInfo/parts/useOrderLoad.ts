@@ -82,7 +82,7 @@ export function useOrderLoad(hooks: OrderLoadHooks) {
 
   /** Hands the load request over to the screen opened, which may change it before this screen is shown again. */
   function handOverTo(url: string, query?: Query): Promise<void> {
-    void 0
+    if (leaving) return Promise.resolve()
     leaving = true
     writeHandover(platform().storage, pageReceiveData.value, writer)
     return navigateTo(url, query).catch((err: unknown) => {
