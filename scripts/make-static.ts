@@ -1,11 +1,16 @@
 /**
- * Draws the app's own small images (tab bar, header, default, login and mine
- * icons) and writes them as PNG files under src/static/.
+ * Draws the app's own images (icons, empty-list pictures, the newcomer gift)
+ * and writes them under src/static/, each in the format its name says.
  *
  *   npx tsx scripts/make-static.ts
  *
  * No dependencies: a tiny anti-aliased rasteriser (inside-tests sampled 4×4 per
- * pixel) and a minimal PNG encoder built on node:zlib.
+ * pixel), a minimal PNG encoder built on node:zlib, an animated-GIF encoder
+ * (LZW, median-cut palette) and a baseline JPEG encoder.
+ *
+ * An image is drawn at twice its displayed size in rpx (a 36rpx icon is 72
+ * pixels). scripts/static-refs.ts checks that every image the app refers to is
+ * here.
  */
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync, statSync } from 'node:fs'

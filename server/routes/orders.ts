@@ -10,7 +10,7 @@ import type {
 import { BizError, type Api, type Fields, type ServerContext } from '../api'
 import type { Db } from '../db'
 import { covers, isUsable } from '../domain/coupons'
-import { cardYearStart, periodStart } from '../domain/dispatchLines'
+import { cardYearStart, periodStart, serviceLines } from '../domain/dispatchLines'
 import { ORDER_NOT_FOUND_MSG, timeText } from '../domain/dispatchOrders'
 import { priceTypeOf, type PriceType } from '../domain/pricing'
 import { coordOf, distanceMetres, money, positiveInt, type LatLng } from '../format'
@@ -442,35 +442,6 @@ export function composeOrder(q: OrderQueries, fields: Fields, user: UserRow, now
 
 // ---- a placed order ----
 
-function lineRecord(row: LineRow): ServiceLine {
-  const line: ServiceLine = {
-    id: row.id,
-    service_id: row.service_id,
-    commodity_type: row.commodity_type,
-    pic: row.pic,
-    name: row.name,
-    service_category_name: row.service_category_name,
-    service_category_id: row.service_category_id,
-    service_category_type_id: row.service_category_type_id,
-    member_price: money(row.member_price),
-    velmora_price: money(row.velmora_price),
-    market_price: money(row.market_price),
-    type: row.price_type,
-  }
-  if (row.card_service_id !== null) line.card_id = row.card_service_id
-  if (row.user_coupon_id !== null && row.coupon_kind !== null) {
-    line.coupons_id = row.coupon_kind
-    line.coupons_name = row.coupon_name ?? ''
-    line.coupons_type = row.coupon_type ?? ''
-    line.coupons_price = Number(money(row.coupon_price ?? 0))
-    line.coupons_subsidy = Number(money(row.coupon_subsidy ?? 0))
-    line.c_id = row.user_coupon_id
-    line.minus_price = money(row.minus_price)
-    line.coupons_select_state = 2
-  }
-  return line
-}
-
 function priceRecord(row: LineRow): PriceLine {
   const price: PriceLine = {
     id: row.id,
@@ -526,7 +497,8 @@ export function register(api: Api, { db }: ServerContext): void {
       user_cars_license: car ? `${car.area_license}${car.license}` : '',
       card_id: row.user_card_id ?? '',
       card_service: [],
-      shop_commodity: linesOf.all(row.id).map(lineRecord),
+      // the same line records as the add_shop_commodity reply
+      shop_commodity: serviceLines(db, row.id),
       dispatchs_info: row.info,
       dispatchs_cancel_type: row.cancel_type ?? '',
       dispatchs_cancel_text: row.cancel_text,
