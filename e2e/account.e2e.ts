@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IDENTITY_REVIEW_MS } from '../server/domain/identity'
-import { screen, SMS_CODE, startStack, type Stack } from './support'
+import { screen, startStack, type Stack, submitSignIn } from './support'
 
 let stack: Stack
 beforeAll(async () => {
@@ -28,13 +28,7 @@ async function signInFromMine(page: Page, phone: string): Promise<void> {
   const mine = screen(page, MINE)
   await expect.poll(() => mine.locator('.mine__nickname').textContent()).toBe('登录/注册')
   await mine.locator('.mine__user').click()
-  const login = screen(page, 'pages/login/login')
-  await login.locator('.login__phone').fill(phone)
-  await login.locator('.login__get-code').click()
-  await expect.poll(() => login.locator('.login__get-code').textContent()).toMatch(/^\d+s$/)
-  await login.locator('.login__code').fill(SMS_CODE)
-  await login.locator('.login__box').click()
-  await login.locator('.login__submit').click()
+  await submitSignIn(page, phone)
   await page.waitForURL('**/pages/index/index')
   await page.locator('.vm-tabbar__item', { hasText: '我的' }).click()
 }

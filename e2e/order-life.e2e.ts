@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PHONE } from '../server/seeds/demo'
-import { SMS_CODE, screen, startStack, type Stack } from './support'
+import { screen, startStack, type Stack, signIn } from './support'
 
 /**
  * One order through its whole life, against the stand-in, with the shop's
@@ -30,18 +30,6 @@ const LIST = 'pages/sendOrder/sendOrder'
 const onTop = (page: Page, path: string) => page.locator(`.vm-page[data-page="${path}"]:visible`)
 
 const queryOf = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams)
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/pages/login/login')
-  const login = screen(page, 'pages/login/login')
-  await login.locator('.login__phone').fill(phone)
-  await login.locator('.login__get-code').click()
-  await expect.poll(() => login.locator('.login__get-code').textContent()).toMatch(/^\d+s$/)
-  await login.locator('.login__code').fill(SMS_CODE)
-  await login.locator('.login__box').click()
-  await login.locator('.login__submit').click()
-  await page.waitForURL(`**/${HOME}`)
-}
 
 /** Opens the first quality shop's detail; its address (for coming back) and id. */
 async function openShop(page: Page): Promise<{ url: string; shopId: string }> {

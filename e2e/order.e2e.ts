@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { add, deduction, fromCents, toCents, type Cents } from '../src/utils/money'
-import { SMS_CODE, screen, startStack, type Stack } from './support'
+import { screen, startStack, type Stack, signIn } from './support'
 
 let stack: Stack
 beforeAll(async () => {
@@ -48,18 +48,6 @@ function charge(line: Service): Cents {
   return toCents(line.velmora_price)
 }
 
-async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto('/pages/login/login')
-  const login = screen(page, 'pages/login/login')
-  await login.locator('.login__phone').fill(DEMO_PHONE)
-  await login.locator('.login__get-code').click()
-  await expect.poll(() => login.locator('.login__get-code').textContent()).toMatch(/^\d+s$/)
-  await login.locator('.login__code').fill(SMS_CODE)
-  await login.locator('.login__box').click()
-  await login.locator('.login__submit').click()
-  await page.waitForURL('**/pages/index/index')
-}
-
 const reply = (page: Page, path: string): Promise<Response> => page.waitForResponse((r) => new URL(r.url()).pathname === path)
 async function dataOf<T>(r: Promise<Response>): Promise<T> {
   return ((await (await r).json()) as { data: T }).data
@@ -68,7 +56,7 @@ async function dataOf<T>(r: Promise<Response>): Promise<T> {
 describe('composing an order', () => {
   it('the demo account books a shop from the home tab, marks services on both tabs and reads an exact total with a coupon', async () => {
     const { page } = await stack.newPhone()
-    await signInAsDemo(page)
+    await signIn(page, DEMO_PHONE)
     const home = screen(page, 'pages/index/index')
     await home.locator('.home__tab', { hasText: '优质门店' }).click()
     await home.locator('.home__shop').first().waitFor()

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { screen, SMS_CODE, startStack, type Stack } from './support'
+import { screen, SMS_CODE, startStack, type Stack, submitSignIn } from './support'
 
 let stack: Stack
 beforeAll(async () => {
@@ -11,7 +11,6 @@ afterAll(async () => {
 })
 
 const DETAIL = 'pages/activeDetail/activeDetail'
-const LOGIN = 'pages/login/login'
 
 /** A phone whose page share lands in its clipboard, where the test reads it back. */
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
@@ -31,21 +30,11 @@ async function sharedAddress(page: Page): Promise<string> {
   return text
 }
 
-async function signIn(page: Page, phoneNumber: string): Promise<void> {
-  const login = screen(page, LOGIN)
-  await login.locator('.login__phone').fill(phoneNumber)
-  await login.locator('.login__get-code').click()
-  await expect.poll(() => login.locator('.login__get-code').textContent()).toMatch(/^\d+s$/)
-  await login.locator('.login__code').fill(SMS_CODE)
-  await login.locator('.login__box').click()
-  await login.locator('.login__submit').click()
-}
-
 describe('promotions between two phones', () => {
   it('B helps A through A\'s share address, signing in on the way; then B registers through A\'s invitation landing', async () => {
     const a = await phone()
     await a.page.goto('/pages/login/login')
-    await signIn(a.page, '13900000001')
+    await submitSignIn(a.page, '13900000001')
     await a.page.waitForURL('**/pages/index/index')
 
     // A joins an activity
@@ -77,7 +66,7 @@ describe('promotions between two phones', () => {
     await theirs.locator('.ad-progress__main').click()
     await b.page.waitForURL('**/pages/login/login?**')
     expect(b.page.url()).toContain('path=-1')
-    await signIn(b.page, '13900000002')
+    await submitSignIn(b.page, '13900000002')
     await b.page.waitForURL(address.replace(stack.url, '**'))
     await expect.poll(() => b.page.evaluate(() => localStorage.getItem('sign'))).toMatch(/^[0-9a-f]{32}$/)
     const helped = b.page.waitForRequest((r) => r.url().endsWith('/usercoupons/help'))

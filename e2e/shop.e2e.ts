@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { SMS_CODE, screen, startStack, type Stack } from './support'
+import { screen, startStack, type Stack, signIn } from './support'
 import { DEMO_PHONE } from '../server/seeds/demo'
 
 let stack: Stack
@@ -15,19 +15,6 @@ const HOME = 'pages/index/index'
 const SHOP = 'pages/shopIntro/shopIntro'
 const SERVICE = 'pages/serverIntro/serverIntro'
 const ORDER = 'pages/sendOrderInfo/sendOrderInfo'
-
-/** Signs in through the sign-in screen; lands on the home tab. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/pages/login/login')
-  const login = screen(page, 'pages/login/login')
-  await login.locator('.login__phone').fill(phone)
-  await login.locator('.login__get-code').click()
-  await expect.poll(() => login.locator('.login__get-code').textContent()).toMatch(/^\d+s$/)
-  await login.locator('.login__code').fill(SMS_CODE)
-  await login.locator('.login__box').click()
-  await login.locator('.login__submit').click()
-  await page.waitForURL(`**/${HOME}`)
-}
 
 /** The query of the page in the address bar. */
 const queryOf = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams)

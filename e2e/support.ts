@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { startServer } from '../server/app'
 import { TEST_SMS_LIMITS } from '../server/testing'
 
@@ -93,4 +94,22 @@ export async function startStack(): Promise<Stack> {
 /** The page element of the screen on top. */
 export function screen(page: Page, path: string) {
   return page.locator(`.vm-page[data-page="${path}"]`)
+}
+
+/** On the sign-in screen that is open: phone, code (the fixed test code), the agreement box, "登录". */
+export async function submitSignIn(page: Page, phone: string): Promise<void> {
+  const login = screen(page, 'pages/login/login')
+  await login.locator('.login__phone').fill(phone)
+  await login.locator('.login__get-code').click()
+  await expect.poll(() => login.locator('.login__get-code').textContent()).toMatch(/^\d+s$/)
+  await login.locator('.login__code').fill(SMS_CODE)
+  await login.locator('.login__box').click()
+  await login.locator('.login__submit').click()
+}
+
+/** Opens the sign-in screen, signs in and lands on the home tab. */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/pages/login/login')
+  await submitSignIn(page, phone)
+  await page.waitForURL('**/pages/index/index')
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../scripts/make-static'
-import { screen, SMS_CODE, startStack, type Stack } from './support'
+import { screen, startStack, type Stack, signIn } from './support'
 
 let stack: Stack
 beforeAll(async () => {
@@ -31,16 +31,8 @@ function licencePhoto(): Buffer {
   return encodePng(w, h, rgba)
 }
 
-async function signIn(page: Page, phone: string): Promise<string> {
-  await page.goto('/pages/login/login')
-  const login = screen(page, 'pages/login/login')
-  await login.locator('.login__phone').fill(phone)
-  await login.locator('.login__get-code').click()
-  await expect.poll(() => login.locator('.login__get-code').textContent()).toMatch(/^\d+s$/)
-  await login.locator('.login__code').fill(SMS_CODE)
-  await login.locator('.login__box').click()
-  await login.locator('.login__submit').click()
-  await page.waitForURL('**/pages/index/index')
+async function signInWithToken(page: Page, phone: string): Promise<string> {
+  await signIn(page, phone)
   return (await page.evaluate(() => localStorage.getItem('token')))!
 }
 
@@ -65,7 +57,7 @@ describe('vehicles', () => {
     await page.addLocatorHandler(page.locator('.van-dialog', { hasText: NOTICE }), async (dialog) => {
       await dialog.locator('.van-dialog__confirm').click()
     })
-    const token = await signIn(page, '13955550001')
+    const token = await signInWithToken(page, '13955550001')
     // one vehicle that passed review (the first one becomes the default) and one whose plate review refused
     await addThroughApi(page, token, 'B10001')
     await addThroughApi(page, token, 'BO0002')
@@ -147,7 +139,7 @@ describe('vehicles', () => {
 
   it('refuses a file that is no image, with a toast, and the screen stays usable', async () => {
     const { page } = await stack.newPhone()
-    await signIn(page, '13955550002')
+    await signInWithToken(page, '13955550002')
     await page.goto('/pages/imageUpload/imageUpload?type=2')
     const upload = screen(page, UPLOAD)
     const chooser = page.waitForEvent('filechooser')

@@ -1,9 +1,8 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DB_FILE } from '../server/db'
-import { screen, SMS_CODE, startStack, type Stack } from './support'
+import { screen, startStack, type Stack, signIn } from './support'
 
 let stack: Stack
 beforeAll(async () => {
@@ -12,18 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close()
 })
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/pages/login/login')
-  const login = screen(page, 'pages/login/login')
-  await login.locator('.login__phone').fill(phone)
-  await login.locator('.login__get-code').click()
-  await expect.poll(() => login.locator('.login__get-code').textContent()).toMatch(/^\d+s$/)
-  await login.locator('.login__code').fill(SMS_CODE)
-  await login.locator('.login__box').click()
-  await login.locator('.login__submit').click()
-  await page.waitForURL('**/pages/index/index')
-}
 
 /** The identity review happens on the platform's side, which the app has no screen for. */
 function markVerified(phone: string): void {
