@@ -4,17 +4,9 @@
  * before they change an order.
  */
 
-export const DISPATCH_STATES = {
-  '0': '已取消',
-  '1': '已预约',
-  '2': '待确认',
-  '3': '进行中',
-  '4': '待结算',
-  '5': '已结束',
-  '6': '已拒绝',
-} as const
+import { DISPATCH_STATES, type DispatchState } from '../../src/contract/dispatch'
 
-export type DispatchState = keyof typeof DISPATCH_STATES
+export { DISPATCH_STATES, type DispatchState }
 /** An order being composed, not placed yet: it has no state. */
 export const NEW_ORDER = 'new'
 type From = DispatchState | typeof NEW_ORDER

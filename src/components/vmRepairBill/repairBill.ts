@@ -1,14 +1,5 @@
 /** What the dispatch order card shows for an order's state and cover. */
-
-const STATE_LABELS: Readonly<Record<string, string>> = {
-  '0': '已取消',
-  '1': '已预约',
-  '2': '待确认',
-  '3': '进行中',
-  '4': '待结算',
-  '5': '已结束',
-  '6': '已拒绝',
-}
+import { dispatchStateLabel } from '@/contract/dispatch'
 
 function key(state: unknown): string {
   return typeof state === 'string' || typeof state === 'number' ? String(state).trim() : ''
@@ -16,7 +7,7 @@ function key(state: unknown): string {
 
 /** The state's label; nothing for a state outside "0" to "6". */
 export function stateLabel(state: unknown): string {
-  return STATE_LABELS[key(state)] ?? ''
+  return dispatchStateLabel(state)
 }
 
 /** The steps the order waits for, as hints in the card's footer. */

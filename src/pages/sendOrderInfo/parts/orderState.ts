@@ -4,16 +4,9 @@
  */
 import { imageHost } from '@/app/config'
 import type { DispatchDetail } from '@/contract/records'
+import { DISPATCH_STATES } from '@/contract/dispatch'
 
-export const STATE_LABELS: Readonly<Record<string, string>> = {
-  '0': '已取消',
-  '1': '已预约',
-  '2': '待确认',
-  '3': '进行中',
-  '4': '待结算',
-  '5': '已结束',
-  '6': '已拒绝',
-}
+export const STATE_LABELS: Readonly<Record<string, string>> = DISPATCH_STATES
 
 /** The status pictures, one per state "0" to "6". */
 export const STATE_IMAGES: readonly string[] = Array.from({ length: 7 }, (_, i) =>
