@@ -25,10 +25,12 @@ interface ShopRow {
   region_name: string
 }
 
-interface ServiceRow {
+/** A shop service as stored (`services`). */
+export interface ServiceRow {
   id: number
   shop_id: number
   category_id: number
+  category_type_id: number
   name: string
   type_name: string
   pic: string
@@ -83,6 +85,25 @@ export interface Catalog {
   currentTown(cityId: number, at?: LatLng): Town | undefined
 }
 
+/** A shop service as the lists and detail screens read it. */
+export function serviceRecord(row: ServiceRow): ShopService & HotService {
+  return {
+    id: row.id,
+    shop_id: row.shop_id,
+    pic: row.pic,
+    name: row.name,
+    velmora_price: money(row.velmora_price),
+    market_price: money(row.market_price),
+    member_price: money(row.member_price),
+    card_id: row.card_id ?? '',
+    info: row.info,
+    service_category_id: row.category_id,
+    service_category_type_id: row.category_type_id,
+    service_category_type_name: row.type_name,
+    sales: row.sales,
+  }
+}
+
 export function createCatalog(db: Db): Catalog {
   const SHOP_FROM = `FROM shops s JOIN towns t ON t.id = s.town_id JOIN areas a ON a.id = t.area_id
     WHERE a.city_id = @city AND (@town IS NULL OR s.town_id = @town)`
@@ -116,22 +137,6 @@ export function createCatalog(db: Db): Catalog {
     return { id: row.id, areaname: row.areaname, area_id: row.area_id, city_id: cityId }
   }
 
-  function serviceRecord(row: ServiceRow): ShopService & HotService {
-    return {
-      id: row.id,
-      shop_id: row.shop_id,
-      pic: row.pic,
-      name: row.name,
-      velmora_price: money(row.velmora_price),
-      market_price: money(row.market_price),
-      member_price: money(row.member_price),
-      card_id: row.card_id ?? '',
-      info: row.info,
-      service_category_id: row.category_id,
-      service_category_type_name: row.type_name,
-      sales: row.sales,
-    }
-  }
 
   function servicesOfShop(shopId: number, limit: number): ShopService[] {
     return shopServices.all(shopId, limit).map(serviceRecord)

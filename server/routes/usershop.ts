@@ -1,23 +1,9 @@
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { ShopCategory, ShopService } from '../../src/contract/records'
 import { BizError, type Api, type Fields, type ServerContext } from '../api'
-import { coordOf, money, positiveInt } from '../format'
+import { serviceRecord, type ServiceRow } from '../catalog'
+import { coordOf, positiveInt } from '../format'
 
-interface ServiceRow {
-  id: number
-  shop_id: number
-  category_id: number
-  category_type_id: number
-  name: string
-  type_name: string
-  pic: string
-  info: string
-  market_price: number
-  velmora_price: number
-  member_price: number
-  card_id: number | null
-  sales: number
-}
 
 interface CardServiceRow {
   id: number
@@ -30,23 +16,6 @@ interface CardServiceRow {
 export const NO_SHOP_MSG = '门店不存在'
 export const NO_SERVICE_MSG = '服务不存在'
 
-function serviceRecord(row: ServiceRow): ShopService {
-  return {
-    id: row.id,
-    shop_id: row.shop_id,
-    pic: row.pic,
-    name: row.name,
-    velmora_price: money(row.velmora_price),
-    market_price: money(row.market_price),
-    member_price: money(row.member_price),
-    card_id: row.card_id ?? '',
-    info: row.info,
-    service_category_id: row.category_id,
-    service_category_type_id: row.category_type_id,
-    service_category_type_name: row.type_name,
-    sales: row.sales,
-  }
-}
 
 /** A positive id from a field that must hold one. */
 function requiredId(fields: Fields, key: string, msg: string): number {
