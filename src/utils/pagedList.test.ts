@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Envelope, Paged, PageQuery } from '@/contract/envelope'
-import { usePagedList, type LoadMode } from './pagedList'
+import { UNANSWERED_AFTER_MS, usePagedList, type LoadMode } from './pagedList'
 
 type Reply = { list?: unknown; total?: unknown } | 'reject'
 
@@ -149,5 +149,31 @@ describe('usePagedList', () => {
     expect(pl.list.value).toEqual([5, 6])
     expect(pl.query.pageNum).toBe(1)
     expect(pl.loading.value).toBe(false)
+  })
+
+  it('an append that never got a reply counts as failed after the network time-out: the next scroll asks for that page again', async () => {
+    vi.useFakeTimers()
+    try {
+      const b = backend()
+      const pl = usePagedList(b.fetchPage, { pageSize: 2 })
+      const start = pl.load('replace')
+      b.calls[0].resolve({ list: [1, 2], total: 6 })
+      await start
+      void pl.load('append') // the client toasts and never settles this one
+      await vi.advanceTimersByTimeAsync(UNANSWERED_AFTER_MS - 1)
+      void pl.load('append')
+      expect(b.calls.map((c) => c.query.pageNum)).toEqual([1, 2])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(pl.loading.value).toBe(false)
+      expect(pl.query.pageNum).toBe(1)
+      const again = pl.load('append')
+      expect(b.calls.map((c) => c.query.pageNum)).toEqual([1, 2, 2])
+      b.calls[1].resolve({ list: [8, 9], total: 6 }) // a reply after all that time is not added twice
+      b.calls[2].resolve({ list: [3, 4], total: 6 })
+      await again
+      expect(pl.list.value).toEqual([1, 2, 3, 4])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -11,9 +11,13 @@
  *   of any load started before it is dropped, so an older reply never
  *   overwrites a newer list.
  * - A failed load leaves the rows as they were and puts the page number back.
+ *   A load that got no reply at all never settles (the API client only
+ *   toasts); once the network's time-out has passed it counts as failed, so
+ *   the next scroll asks for that page again.
  */
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { Envelope, Paged, PageQuery } from '@/contract/envelope'
+import { APP } from '@/app/config'
 
 export type LoadMode = 'replace' | 'append'
 
@@ -37,6 +41,8 @@ export interface PagedList<T> {
 }
 
 export const DEFAULT_PAGE_SIZE = 20
+/** Past this, a load without a settled reply can no longer be waiting for one. */
+export const UNANSWERED_AFTER_MS = APP.requestTimeout + 2000
 
 function toTotal(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
@@ -73,12 +79,20 @@ export function usePagedList<T>(
     const token = Symbol(mode)
     running = token
     busy.value = true
+    let abandoned = false
     const finish = (): void => {
+      clearTimeout(unanswered)
       if (running === token) {
         running = null
         busy.value = false
       }
     }
+    const unanswered = setTimeout(() => {
+      if (running !== token) return
+      abandoned = true
+      if (mine === generation) query.pageNum = before
+      finish()
+    }, UNANSWERED_AFTER_MS)
 
     let reply: Promise<Envelope<Paged<T>>>
     try {
@@ -89,7 +103,7 @@ export function usePagedList<T>(
     return reply
       .then(
         (res) => {
-          if (mine !== generation) return
+          if (mine !== generation || abandoned) return
           const data = (res?.data ?? {}) as Partial<Paged<T>>
           const rows = Array.isArray(data.list) ? data.list : []
           const next = mode === 'append' ? [...list.value, ...rows] : rows
@@ -97,7 +111,7 @@ export function usePagedList<T>(
           total.value = toTotal(data.total, next.length)
         },
         () => {
-          if (mine === generation && running === token) query.pageNum = before
+          if (mine === generation && running === token && !abandoned) query.pageNum = before
         },
       )
       .finally(finish)
