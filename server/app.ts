@@ -1,7 +1,13 @@
 import { STATUS_CODES } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import { createApi, envelope, registerBodyParsers, UNSUPPORTED_BODY_MSG, UPLOAD_PATHS, type ServerContext } from './api'
 import { createCatalog } from './catalog'
 import { openDatabase } from './db'
@@ -12,6 +18,7 @@ import { DEFAULT_SMS_LIMITS, type SmsLimits } from './routes/userlogin'
 import { createSessions } from './sessions'
 import { registerWebApp, type PageOrigins } from './webapp'
 import { registerShopSide } from './dev/shopRoutes'
+import { registerSandboxCashier } from './sandbox/cashier'
 
 /** Where log lines go instead of standard output. */
 export interface LogStream {
@@ -88,9 +95,17 @@ function sendError(reply: FastifyReply, code: number, msg = messageFor(code)): F
   return reply.code(code).header('x-content-type-options', 'nosniff').send(envelope(2, msg, null))
 }
 
+/**
+ * A request as the log shows it: the path without its query, since a shared
+ * link's query may carry anything (a phone number, a pasted token).
+ */
+function requestForLog(req: FastifyRequest) {
+  return { method: req.method, url: req.url.split('?')[0], host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+}
+
 function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
-  const base = { level: 'info', redact: { paths: REDACTED, censor: '[hidden]' } }
+  const base = { level: 'info', redact: { paths: REDACTED, censor: '[hidden]' }, serializers: { req: requestForLog } }
   return logger === true ? base : { ...base, stream: logger }
 }
 
@@ -197,6 +212,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     for (const mod of ROUTE_MODULES) mod.register(api, ctx)
     api.mount()
     if (opts.devTools) registerShopSide(app, db)
+    // the stand-in's wallet: member-card payments are paid or cancelled on this page
+    registerSandboxCashier(app, db)
     // photo uploads answer bare addresses, not Envelopes
     registerUploadRoutes(app, ctx)
 

@@ -73,6 +73,9 @@ describe('memory device services', () => {
   it.each<[string, (p: MemoryPlatform) => Promise<unknown>]>([
     ['a cancelled picker', (p) => ((p.media.pickResult = 'cancel'), p.media.pickImages({ count: 1 }))],
     ['a failed payment', (p) => ((p.payment.paymentResult = 'fail'), p.payment.pay('wxpay', {}))],
+    ['a cancelled payment', (p) => ((p.payment.paymentResult = 'cancel'), p.payment.pay('alipay', 'order'))],
+    ['a payment the handler cancels', (p) => ((p.payment.handler = () => 'cancel'), p.payment.pay('wxpay', {}))],
+    ['no payment providers', (p) => ((p.payment.available = 'none'), p.payment.providers())],
     ['a failed save', (p) => ((p.media.saveFails = true), p.media.saveToAlbum('memory://x'))],
     ['a failed call', (p) => ((p.phone.fails = true), p.phone.call('110'))],
     ['a failed map', (p) => ((p.map.fails = true), p.map.open({ ...pos, scale: 18 }))],

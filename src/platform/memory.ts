@@ -88,10 +88,16 @@ export interface MemoryLocation extends LocationService {
   position: Position | null
 }
 
+/** How a scripted payment ends: paid, cancelled by the user, or failed in the wallet. */
+export type PaymentOutcome = 'success' | 'cancel' | 'fail'
+
 export interface MemoryPayment extends PaymentService {
-  /** What providers() resolves. */
-  available: PaymentProvider[]
-  paymentResult: 'success' | 'fail'
+  /** What providers() resolves; 'none' makes providers() reject (the device cannot list them). */
+  available: PaymentProvider[] | 'none'
+  /** How the next payments end, unless `handler` decides. */
+  paymentResult: PaymentOutcome
+  /** Decides each payment instead of `paymentResult` (e.g. settles it at the stand-in's cashier). */
+  handler: ((provider: PaymentProvider, orderInfo: unknown) => PaymentOutcome | Promise<PaymentOutcome>) | null
 }
 
 export interface MemoryMedia extends MediaService {
@@ -255,13 +261,17 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const payment: MemoryPayment = {
     available: ['wxpay', 'alipay'],
     paymentResult: 'success',
+    handler: null,
     async providers() {
       record('payment', 'providers', [])
+      if (payment.available === 'none') throw new DeviceRefusal('no payment service')
       return [...payment.available]
     },
     async pay(provider, orderInfo) {
       record('payment', 'pay', [provider, orderInfo])
-      if (payment.paymentResult !== 'success') throw new DeviceRefusal('payment failed')
+      const outcome = payment.handler ? await payment.handler(provider, orderInfo) : payment.paymentResult
+      if (outcome === 'cancel') throw new DeviceRefusal('payment cancelled')
+      if (outcome !== 'success') throw new DeviceRefusal('payment failed')
     },
   }
 

@@ -79,12 +79,21 @@ describe('toast and loading overlay', () => {
     const mask = document.querySelector<HTMLElement>('.vm-loading-mask')!
     expect(Number(getComputedStyle(toast).zIndex)).toBeGreaterThan(Number(getComputedStyle(mask).zIndex))
 
+    const overlay = document.querySelector('.vm-loading')
     ui.hideLoading()
     ui.hideLoading()
-    expect(document.querySelector('.vm-loading')).toBeNull()
+    expect(document.querySelector('.vm-loading:not([hidden])')).toBeNull()
     expect(toasts()).toEqual(['余额不足'])
     button.click()
     expect(clicked).toHaveBeenCalledTimes(1)
+
+    // the next request shows the same overlay again rather than building another
+    ui.showLoading({ title: '加载中', mask: true })
+    expect(document.querySelector('.vm-loading:not([hidden])')).toBe(overlay)
+    expect(document.querySelectorAll('.vm-loading')).toHaveLength(1)
+    button.click()
+    expect(clicked).toHaveBeenCalledTimes(1)
+    ui.hideLoading()
   })
 
   it('replaces a toast by a newer one, which stays its own duration', () => {
@@ -224,13 +233,33 @@ describe('share', () => {
 })
 
 describe('device', () => {
-  it('measures the app column, at most 480 px wide', () => {
-    const { device } = createWebPlatform()
+  it('measures the app column, at most 480 px wide, again after the window is resized', () => {
     vi.stubGlobal('innerWidth', 1024)
-    expect(device.info()).toMatchObject({ windowWidth: 480, statusBarHeight: 0, platform: 'web' })
+    vi.stubGlobal('innerHeight', 700)
+    const { device } = createWebPlatform()
+    expect(device.info()).toMatchObject({ windowWidth: 480, windowHeight: 700, statusBarHeight: 0, platform: 'web' })
     expect(device.rpx2px(750)).toBe(480)
     vi.stubGlobal('innerWidth', 375)
+    vi.stubGlobal('innerHeight', 812)
+    window.dispatchEvent(new Event('resize'))
     expect(device.rpx2px(110)).toBe(55)
+    expect(device.info()).toMatchObject({ windowWidth: 375, windowHeight: 812 })
+  })
+
+  it('reads the window size once, not on every question (a read can force a layout)', () => {
+    const { device } = createWebPlatform()
+    const reads = vi.fn(() => 375)
+    const own = Object.getOwnPropertyDescriptor(window, 'innerWidth')
+    Object.defineProperty(window, 'innerWidth', { configurable: true, get: reads })
+    try {
+      window.dispatchEvent(new Event('resize'))
+      for (let i = 0; i < 5; i++) device.info()
+      device.rpx2px(110)
+      expect(reads).toHaveBeenCalledTimes(1)
+    } finally {
+      if (own) Object.defineProperty(window, 'innerWidth', own)
+      else delete (window as { innerWidth?: number }).innerWidth
+    }
   })
 })
 
@@ -268,10 +297,11 @@ describe('history', () => {
 })
 
 describe('declined device services', () => {
-  it('payment is not available on the web', async () => {
+  it('payment without a prepared payment in the order info opens nothing', async () => {
     const { payment } = createWebPlatform()
-    expect(await payment.providers()).toEqual([])
+    expect(await payment.providers()).toEqual(['alipay', 'wxpay'])
     await expect(payment.pay('wxpay', {})).rejects.toBeInstanceOf(DeviceRefusal)
+    expect(document.querySelector('.vm-cashier')).toBeNull()
   })
 
   it.each<[string, Partial<Geolocation> | undefined]>([

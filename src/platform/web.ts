@@ -5,6 +5,7 @@
 import gcoord from 'gcoord'
 import { APP, MAP_URL_TEMPLATE } from '@/app/config'
 import { createOverlays } from './web-overlay'
+import { createWebPayment } from './web-payment'
 import type {
   DeviceInfo,
   HttpReply,
@@ -106,8 +107,15 @@ async function replyOf(res: Response): Promise<HttpReply> {
   return { statusCode: res.status, headers: headersOf(res), data: parseBody(await res.text()) }
 }
 
-function columnWidth(): number {
-  return Math.min(window.innerWidth, MAX_COLUMN_WIDTH)
+/**
+ * The window size, read once and again only after a resize: reading it while
+ * the page has pending style changes would force a layout, and every page's
+ * header asks for it when it mounts.
+ */
+function windowSize(): () => { width: number; height: number } {
+  let size: { width: number; height: number } | null = null
+  window.addEventListener('resize', () => (size = null), { passive: true })
+  return () => (size ??= { width: window.innerWidth, height: window.innerHeight })
 }
 
 function fileNameFor(blob: Blob): string {
@@ -134,6 +142,9 @@ function mapUrl(target: MapTarget): string {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const navigate = options.navigate ?? ((url: string) => (window.location.href = url))
   const overlays = createOverlays()
+  const size = windowSize()
+  size()
+  const columnWidth = (): number => Math.min(size().width, MAX_COLUMN_WIDTH)
   // Files picked in this session, by their object URL, so an upload keeps the file name.
   const picked = new Map<string, File>()
   let settleModal: ((confirm: boolean) => void) | null = null
@@ -225,7 +236,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       info(): DeviceInfo {
         return {
           statusBarHeight: 0,
-          windowHeight: window.innerHeight,
+          windowHeight: size().height,
           windowWidth: columnWidth(),
           platform: 'web',
         }
@@ -264,12 +275,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       },
     },
 
-    payment: {
-      providers: async () => [],
-      pay: async () => {
-        throw new DeviceRefusal('payment not available')
-      },
-    },
+    payment: createWebPayment(),
 
     share: {
       async share(card) {
