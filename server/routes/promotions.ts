@@ -265,7 +265,8 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
   api.post(ENDPOINTS.usercoupons.appShare, { auth: true }, (fields, user, { req }) => entryPoster(fields, user, 'share', req))
 
   api.post(ENDPOINTS.userenterprise.getQrcode, { auth: true }, async (_fields, user, { req }) => {
-    if (!user.enterprise_id) throw new BizError(NO_ENTERPRISE_MSG)
+    // an applicant's enterprise_id names the enterprise applied to: only members invite
+    if (!user.enterprise_id || user.enterprise_state !== 1) throw new BizError(NO_ENTERPRISE_MSG)
     const scene = new URLSearchParams({ entId: String(user.enterprise_id) }).toString()
     const address = pageAddress(originOf(req), 'pages/invite2enterprise/invite2enterprise', { scene })
     return { qrcode: await drawPoster(uploadsDir, 'enterprise', address, ENTERPRISE_STYLE) }

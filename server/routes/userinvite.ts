@@ -70,6 +70,7 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
     recent.all(TICKER_SIZE).map((r) => ({ cars_license: r.cars_license })),
   )
 
+  const setmealOf = (member: boolean) => (member ? '汽修联名卡' : '未开通')
   /** Recent sign-ups through an invitation, newest first, then the sample rows. */
   api.post(ENDPOINTS.userinvite.inviteData, { auth: false }, (): InviteTickerRow[] => {
     const real = latestInvitees.all(TICKER_SIZE).map((r) => ({
@@ -78,6 +79,8 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
       reg_time: timeText(r.created_at),
       user_name: r.inviter,
       award: money(isMember(r) ? MEMBER_AWARD : 0),
+      // the package column of the colleague landing's ticker
+      setmeal: setmealOf(isMember(r)),
     }))
     const samples = showcase.all(Math.max(0, TICKER_SIZE - real.length)).map((r) => ({
       cars_license: r.cars_license,
@@ -85,6 +88,7 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
       reg_time: r.reg_time,
       user_name: r.user_name,
       award: money(r.award),
+      setmeal: setmealOf(Number(r.is_member) === 1),
     }))
     return [...real, ...samples]
   })
