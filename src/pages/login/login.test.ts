@@ -70,12 +70,25 @@ describe('get code', () => {
     expect($('.login__get-code').textContent).toBe('获取验证码')
   })
 
-  it('keeps the label when the send fails', async () => {
+  it('keeps the label when the send fails, and the user may ask again', async () => {
     await open({}, { '/userlogin/sms': bizError('发送太频繁') })
     type('.login__phone', '13800001111')
     await tap('.login__get-code')
     await vi.advanceTimersByTimeAsync(3000)
     expect($('.login__get-code').textContent).toBe('获取验证码')
+    await tap('.login__get-code')
+    expect(t.sent('/userlogin/sms')).toHaveLength(2)
+  })
+
+  it('a send without a reply shuts the control until the request has timed out', async () => {
+    await open({}, { '/userlogin/sms': 'fail' })
+    type('.login__phone', '13800001111')
+    await tap('.login__get-code')
+    await tap('.login__get-code')
+    expect(t.sent('/userlogin/sms')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await tap('.login__get-code')
+    expect(t.sent('/userlogin/sms')).toHaveLength(2)
   })
 })
 
@@ -171,6 +184,9 @@ describe('sign-in', () => {
     await t.settle()
     expect(t.top()).toBe('pages/login/login')
     expect(t.platform.storage.get('token')).toBe('')
+    // a refused code lets the user try again
+    await tap('.login__submit')
+    expect(t.sent('/userlogin/phone')).toHaveLength(2)
   })
 
   it('opens the agreements', async () => {

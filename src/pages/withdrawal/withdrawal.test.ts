@@ -134,7 +134,7 @@ describe('asking for a withdrawal', () => {
     expect(inserts()).toHaveLength(1)
   })
 
-  it('a tap while a request is on its way sends nothing more', async () => {
+  it('a tap while a request is on its way, or while its success toast is up, sends nothing more', async () => {
     let answer: ((e: Envelope) => void) | undefined
     await open(VERIFIED, { '/userwallet/cash_insert': () => new Promise<Envelope>((resolve) => (answer = resolve)) })
     await submit('100')
@@ -142,6 +142,11 @@ describe('asking for a withdrawal', () => {
     expect(inserts()).toHaveLength(1)
     answer!(ok(null))
     await t.settle()
+    // the success toast is up: still nothing more
+    await submit('100')
+    expect(inserts()).toHaveLength(1)
+    // once the follow-up has run and the screen has reloaded, the next withdrawal may go
+    await advance(600 + 1000)
     await submit('100')
     expect(inserts()).toHaveLength(2)
   })

@@ -2,16 +2,17 @@
  * The user's addresses, loaded each time the list is shown, and making one
  * of them the default (the list is then loaded again at once).
  */
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { onShow } from '@/app/page'
 import { showToast } from '@/api/toast'
 import { addressdefault, addressList } from '@/api/userinfo'
 import type { AddressRecord } from '@/contract/records'
 import { quiet } from '@/utils/quiet'
+import { useBusy } from '@/utils/busy'
 
 export function useAddressList() {
   const list = shallowRef<AddressRecord[]>([])
-  const settingDefault = ref(false)
+  const busy = useBusy()
   /** Only the reply of the newest load is shown. */
   let latest = 0
 
@@ -23,15 +24,14 @@ export function useAddressList() {
   }
 
   function handleDefault(row: AddressRecord): void {
-    if (settingDefault.value) return
-    settingDefault.value = true
     quiet(
-      addressdefault({ id: row.id })
-        .then(() => {
-          showToast({ title: '设置成功' })
+      busy.run(() =>
+        addressdefault({ id: row.id }).then(() => {
+          // held until the toast's follow-up: a tap in between would send the same change again
+          showToast({ title: '设置成功', success: busy.release })
           return getList()
-        })
-        .finally(() => (settingDefault.value = false)),
+        }),
+      ),
     )
   }
 

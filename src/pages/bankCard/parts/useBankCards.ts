@@ -2,17 +2,18 @@
  * The user's bank cards, loaded each time the list is shown, and making one
  * the default: the list is then marked in place, without loading it again.
  */
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { onShow } from '@/app/page'
 import { showToast } from '@/api/toast'
 import { bankdefault, banklist } from '@/api/userinfo'
 import type { BankCard } from '@/contract/records'
 import { quiet } from '@/utils/quiet'
+import { useBusy } from '@/utils/busy'
 import { isDefaultCard, withDefault } from './cards'
 
 export function useBankCards() {
   const list = shallowRef<BankCard[]>([])
-  const settingDefault = ref(false)
+  const busy = useBusy()
   let latest = 0
 
   function getList(): void {
@@ -25,15 +26,15 @@ export function useBankCards() {
   }
 
   function handleDefault(card: BankCard): void {
-    if (isDefaultCard(card) || settingDefault.value) return
-    settingDefault.value = true
+    if (isDefaultCard(card)) return
     quiet(
-      bankdefault({ bank_id: card.id })
-        .then(() => {
-          showToast({ title: '设置成功' })
+      busy.run(() =>
+        bankdefault({ bank_id: card.id }).then(() => {
+          // held until the toast's follow-up: a tap in between would send a change again
+          showToast({ title: '设置成功', success: busy.release })
           list.value = withDefault(list.value, card.id)
-        })
-        .finally(() => (settingDefault.value = false)),
+        }),
+      ),
     )
   }
 

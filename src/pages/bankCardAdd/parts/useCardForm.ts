@@ -10,12 +10,13 @@ import { readRecord } from '@/app/params'
 import { showToast } from '@/api/toast'
 import { banklist, insertbank, updatebank } from '@/api/userinfo'
 import { quiet } from '@/utils/quiet'
+import { useBusy } from '@/utils/busy'
 import { BANK_CHOICES, bankIndexOf, cardProblem, formOf, saveFields, type CardForm } from './cardForm'
 
 export function useCardForm() {
   const formData = reactive<CardForm>(formOf(undefined))
   const bankIndex = ref(0)
-  const saving = ref(false)
+  const busy = useBusy()
   /** The user typed a number before the stored one arrived: theirs stays. */
   let accountTyped = false
 
@@ -49,21 +50,17 @@ export function useCardForm() {
   }
 
   function handleSubmit(): void {
-    if (saving.value) return
+    if (busy.held.value) return
     const problem = cardProblem(formData, bankIndex.value)
     if (problem) return showToast({ title: problem })
     const fields = saveFields(formData)
     const back = () => quiet(navigateBack(1))
-    saving.value = true
-    const sent =
-      'id' in fields
-        ? updatebank(fields).then(() => showToast({ title: '更新成功', success: back }))
-        : insertbank(fields).then(() => showToast({ title: '设置成功', success: back }))
     quiet(
-      sent.catch((err: unknown) => {
-        saving.value = false
-        throw err
-      }),
+      busy.run(() =>
+        'id' in fields
+          ? updatebank(fields).then(() => showToast({ title: '更新成功', success: back }))
+          : insertbank(fields).then(() => showToast({ title: '设置成功', success: back })),
+      ),
     )
   }
 

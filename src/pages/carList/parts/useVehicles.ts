@@ -5,7 +5,8 @@ import { navigateBack } from '@/app/navigation'
 import { carDefault, carDelete, carslist } from '@/api/usercar'
 import { showToast } from '@/api/toast'
 import type { Vehicle } from '@/contract/records'
-import { quiet, reportUnexpected } from '@/utils/quiet'
+import { quiet } from '@/utils/quiet'
+import { useBusy } from '@/utils/busy'
 
 /**
  * The user's vehicles: loaded every time the list is shown; a tapped row
@@ -17,7 +18,7 @@ export function useVehicles() {
   const loaded = ref(false)
   const fromPath = ref('')
   /** a default or removal under way: a second tap sends nothing until it is over */
-  let changing = false
+  const busy = useBusy()
 
   function getList(): void {
     quiet(
@@ -34,12 +35,7 @@ export function useVehicles() {
   onShow(getList)
 
   function change(work: () => Promise<unknown>): void {
-    if (changing) return
-    changing = true
-    work().catch((err: unknown) => {
-      changing = false
-      reportUnexpected(err)
-    })
+    quiet(busy.run(work))
   }
 
   function setDefault(vehicle: Vehicle): void {
@@ -48,7 +44,7 @@ export function useVehicles() {
         showToast({
           title: '设置成功',
           success() {
-            changing = false
+            busy.release()
             if (fromPath.value) quiet(navigateBack())
             else getList()
           },
@@ -61,7 +57,7 @@ export function useVehicles() {
     change(() =>
       carDelete({ id: vehicle.id }).then((res) => {
         list.value = res.data
-        changing = false
+        busy.release()
       }),
     )
   }

@@ -8,6 +8,7 @@ import { showToast } from '@/api/toast'
 import { useStore } from '@/store'
 import { startCountdown, type Countdown } from '@/utils/countdown'
 import { quiet } from '@/utils/quiet'
+import { useBusy } from '@/utils/busy'
 import { validPhone } from '@/utils/validPhone'
 import { inviterScene } from '../../activeDetail/parts/scene'
 
@@ -29,7 +30,7 @@ export function useRegisterForm() {
   })
   const codeText = ref(GET_CODE)
   let countdown: Countdown | null = null
-  let registering = false
+  const busy = useBusy()
 
   onLoad((query) => {
     const inviter = inviterScene(query.scene) ?? (readId(query, 'userId') || undefined)
@@ -50,7 +51,8 @@ export function useRegisterForm() {
 
   function handleCode(): void {
     if (!validPhone(formData.phone)) return showToast({ title: '请输入正确的手机号' })
-    if (codeText.value !== GET_CODE) return
+    // the label changes only at the countdown's first tick; until then the running countdown keeps the control shut
+    if (codeText.value !== GET_CODE || countdown?.running) return
     quiet(inviteSms({ phone: formData.phone! }).then(() => showToast({ title: '验证码获取成功' })))
     startCodeCountdown()
   }
@@ -58,30 +60,20 @@ export function useRegisterForm() {
   function handleRegister(): void {
     if (!validPhone(formData.phone)) return showToast({ title: '请输入正确的手机号' })
     if (!formData.code) return showToast({ title: '请输入正确的验证码' })
-    if (registering) return
-    registering = true
     const { phone, code, channel, Invitee } = formData
-    const sent = login({ phone: phone!, code, channel, Invitee }).then(
-      (res) => {
-        showToast({
-          title: res.msg,
-          success: () => {
-            setToken(res.data.token)
-            quiet(
-              store
-                .dispatch('GetUserInfo')
-                .then(() => switchTab('/pages/index/index'))
-                .finally(() => (registering = false)),
-            )
-          },
-        })
-      },
-      (err: unknown) => {
-        registering = false
-        throw err
-      },
+    quiet(
+      busy.run(() =>
+        login({ phone: phone!, code, channel, Invitee }).then((res) => {
+          showToast({
+            title: res.msg,
+            success: () => {
+              setToken(res.data.token)
+              quiet(store.dispatch('GetUserInfo').then(() => switchTab('/pages/index/index')))
+            },
+          })
+        }),
+      ),
     )
-    quiet(sent)
   }
 
   return { formData, codeText, handleCode, handleRegister }

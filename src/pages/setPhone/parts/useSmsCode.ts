@@ -22,7 +22,8 @@ export function useSmsCode(phone: Ref<string>) {
   let countdown: Countdown | null = null
 
   function handleCode(): void {
-    if (codeText.value !== GET_CODE || sending) return
+    // the label changes only at the countdown's first tick; until then the running countdown keeps the control shut
+    if (codeText.value !== GET_CODE || sending || countdown?.running) return
     if (!validPhone(phone.value)) return showToast({ title: BAD_PHONE })
     sending = true
     const done = () => void (sending = false)

@@ -3,7 +3,7 @@
  * an identity verified or a card bound a moment ago counts; then the checks
  * run in order: signed in, identity, bank card, amount. Only the newest tap
  * goes on once the user is back, and no second request leaves while one is
- * on its way.
+ * on its way, nor after a success until the screen has reloaded.
  */
 import { ref } from 'vue'
 import { onUnload } from '@/app/page'
@@ -13,6 +13,7 @@ import { cashInsert } from '@/api/userwallet'
 import { useStore } from '@/store'
 import { checkLogin } from '@/utils/checkLogin'
 import { quiet } from '@/utils/quiet'
+import { useBusy } from '@/utils/busy'
 import { stepFor, withdrawalYuan } from './withdrawalRules'
 
 /** The history and balance reload this long after the success toast's follow-up. */
@@ -22,7 +23,7 @@ const PROMOTION_INCOME = 1
 export function useWithdrawalRequest(onDone: () => void) {
   const store = useStore()
   const withdrawalCash = ref('')
-  const sending = ref(false)
+  const busy = useBusy()
   let latestTap = 0
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -31,29 +32,32 @@ export function useWithdrawalRequest(onDone: () => void) {
   }
 
   function send(typed: string): void {
-    sending.value = true
     quiet(
-      cashInsert({ cashs_nums: typed, cashs_type: PROMOTION_INCOME })
-        .then(() =>
+      busy.run(() =>
+        cashInsert({ cashs_nums: typed, cashs_type: PROMOTION_INCOME }).then(() =>
           showToast({
             title: '已成功发起提现',
             icon: 'none',
             success: () => {
               clearTimeout(reloadTimer)
-              reloadTimer = setTimeout(onDone, RELOAD_DELAY_MS)
+              // the next withdrawal may go once the history and balance show this one
+              reloadTimer = setTimeout(() => {
+                busy.release()
+                onDone()
+              }, RELOAD_DELAY_MS)
             },
           }),
-        )
-        .finally(() => (sending.value = false)),
+        ),
+      ),
     )
   }
 
   async function handleSubmit(): Promise<void> {
-    if (sending.value) return
+    if (busy.held.value) return
     const tap = ++latestTap
     if (await checkLogin()) return
     await store.dispatch('GetUserInfo')
-    if (tap !== latestTap || sending.value) return
+    if (tap !== latestTap || busy.held.value) return
     switch (stepFor(store.getters.card_authentication, store.getters.bank)) {
       case 'verify':
         return showToast({ title: '请先实名认证', success: open('/pages/identityPeople/identityPeople') })
