@@ -37,19 +37,27 @@ export interface Stack {
   dataDir: string
   browser: Browser
   newPhone(options?: { geolocation?: { latitude: number; longitude: number } }): Promise<{ context: BrowserContext; page: Page }>
+  /** what the server has logged so far (started with `captureLog`; otherwise nothing is logged) */
+  serverLog(): string
   close(): Promise<void>
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** keep the server's log lines, for `serverLog()` */
+  captureLog?: boolean
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('build the app first (npm run build)')
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const logLines: string[] = []
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
     smsCode: SMS_CODE,
     distDir: DIST,
-    logger: false,
+    logger: opts.captureLog ? { write: (line) => void logLines.push(line) } : false,
     smsLimits: TEST_SMS_LIMITS,
     devTools: true,
   })
@@ -63,6 +71,7 @@ export async function startStack(): Promise<Stack> {
     url: server.url,
     dataDir,
     browser,
+    serverLog: () => logLines.join(''),
     async newPhone(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 375, height: 812 },

@@ -1,70 +1,220 @@
 /**
- * Start-up size of the built app: what the browser must load before the home
- * tab's first render (the entry, its static imports, the home page chunk and
- * its static imports, JS and CSS), gzip-compressed, against the 120 KB budget.
- * Also lists every page chunk. Run after `npm run build`.
+ * The benchmark: `npm run bench`. Builds the app and the baseline page (a bare
+ * Vue + Vant page with two tabs, twenty rows from one JSON fetch and a tab
+ * bar, bench/baseline/) into one folder, serves both with the stand-in
+ * backend (same server, same compression), and measures in headless Chromium
+ * at a 4× CPU throttle: cold and warm start side by side, tap to page, the
+ * heap of a deep stack and of repeated open/close, the start-up size and the
+ * Lighthouse scores. Times are printed as ratios to the baseline where there
+ * is one; see "Benchmarks" in the README for how to read them.
+ *
+ *   npm run bench              everything
+ *   npm run bench -- --size    the size report of ./dist only (after npm run build)
+ *   BENCH_PAIRS=11 npm run bench   more cold-start pairs (default 9)
+ *   BENCH_ONLY=cold,taps npm run bench   some parts only (size, cold, warm, taps, heap, lighthouse)
  */
-import { readFileSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { chromium, type Browser } from 'playwright-core'
+import { startServer } from '../server/app'
+import { TEST_SMS_LIMITS } from '../server/testing'
+import { findChromium } from '../e2e/support'
+import { HOME_BUDGET, sizeReport } from './bench/size'
+import { kb, mb, median, ms, pairedRatio, times, verdict } from './bench/stats'
+import { APP_FIRST_ROW, BASE_FIRST_ROW, THROTTLE, coldStart, heap, tapToPage, warmStart } from './bench/browser'
+import { audit, type LighthouseFigures } from './bench/lighthouse'
 
-interface Chunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  isDynamicEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
+const ROOT = resolve(import.meta.dirname, '..')
+const SMS_CODE = '135790'
+const PHONE = '13900009999'
 
-const DIST = resolve(import.meta.dirname, '../dist')
-const BUDGET = 120 * 1024
-const manifestPath = join(DIST, '.vite/manifest.json')
-if (!existsSync(manifestPath)) {
-  console.error('build the app first: npm run build')
-  process.exit(1)
-}
-const manifest: Record<string, Chunk> = JSON.parse(readFileSync(manifestPath, 'utf8'))
-
-const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-
-function closure(keys: string[]): Set<string> {
-  const files = new Set<string>()
-  const seen = new Set<string>()
-  const walk = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    const chunk = manifest[key]
-    if (!chunk) return
-    files.add(chunk.file)
-    chunk.css?.forEach((c) => files.add(c))
-    chunk.imports?.forEach(walk)
+const argv = process.argv.slice(2)
+if (argv.includes('--size')) {
+  try {
+    console.log(sizeReport(join(ROOT, 'dist')).lines.join('\n'))
+  } catch {
+    console.error('build the app first: npm run build')
+    process.exit(1)
   }
-  keys.forEach(walk)
-  return files
+  process.exit(0)
 }
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
-const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
-const files = closure(home ? [entry, home] : [entry])
-files.add('index.html')
+const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS) || 9)
+const TAPS = Math.max(7, Number(process.env.BENCH_TAPS) || 7)
+const targets: string[] = []
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
+const part = (name: string) => only.size === 0 || only.has(name)
+const check = (name: string, ok: boolean, figure: string) => targets.push(`  ${verdict(ok).padEnd(7)} ${name}: ${figure}`)
 
-let js = 0
-let css = 0
-for (const f of files) {
-  const size = gz(f)
-  if (f.endsWith('.css')) css += size
-  else js += size
+async function buildAll(out: string): Promise<void> {
+  // the app with the benchmark's navigation hook (nothing else differs from `npm run build`)
+  process.env.VITE_BENCH_HOOKS = '1'
+  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+  delete process.env.VITE_BENCH_HOOKS
+  await build({ configFile: join(ROOT, 'bench/baseline/vite.config.ts'), logLevel: 'warn', build: { outDir: join(out, 'bench-baseline'), emptyOutDir: true } })
 }
-const total = js + css
-console.log('Home tab before its first render (gzip):')
-for (const f of [...files].sort()) console.log(`  ${f.padEnd(44)} ${kb(gz(f))}`)
-console.log(`  JS ${kb(js)}, CSS ${kb(css)}, total ${kb(total)} of the ${kb(BUDGET)} budget${total > BUDGET ? '  OVER BUDGET' : ''}`)
 
-const pages = Object.entries(manifest)
-  .filter(([k, c]) => c.isDynamicEntry && k.includes('src/pages/'))
-  .map(([k]) => [k.replace(/^.*src\//, ''), [...closure([k])].filter((f) => !files.has(f)).reduce((n, f) => n + gz(f), 0)] as const)
-  .sort((a, b) => b[1] - a[1])
-console.log(`\nPage chunks (${pages.length}), gzip beyond the start-up set, largest first:`)
-for (const [name, size] of pages.slice(0, 10)) console.log(`  ${name.padEnd(44)} ${kb(size)}`)
+async function post<T>(base: string, path: string, fields: Record<string, string>, token = ''): Promise<T> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(fields),
+  })
+  const envelope = (await res.json()) as { status: number; msg: string; data: T }
+  if (envelope.status !== 1) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+/** Cold start, app and baseline in alternating pairs, each on a fresh phone. */
+async function coldStarts(browser: Browser, appUrl: string, baseUrl: string): Promise<{ app: number[]; base: number[] }> {
+  console.log(`\nCold start: navigation → first home list row painted, ${THROTTLE}× CPU throttle, ${PAIRS} pairs`)
+  // one of each first, so neither side pays for the server's first replies
+  await coldStart(browser, appUrl, APP_FIRST_ROW)
+  await coldStart(browser, baseUrl, BASE_FIRST_ROW)
+  const app: number[] = []
+  const base: number[] = []
+  for (let i = 0; i < PAIRS; i++) {
+    // alternating which side goes first
+    if (i % 2 === 0) {
+      app.push(await coldStart(browser, appUrl, APP_FIRST_ROW))
+      base.push(await coldStart(browser, baseUrl, BASE_FIRST_ROW))
+    } else {
+      base.push(await coldStart(browser, baseUrl, BASE_FIRST_ROW))
+      app.push(await coldStart(browser, appUrl, APP_FIRST_ROW))
+    }
+  }
+  const ratio = pairedRatio(app, base)
+  console.log(`  app      ${app.map((t) => Math.round(t)).join(' ')}  (median ${ms(median(app))})`)
+  console.log(`  baseline ${base.map((t) => Math.round(t)).join(' ')}  (median ${ms(median(base))})`)
+  console.log(`  ratio app / baseline (median of the pairs' ratios): ${times(ratio)}`)
+  check('cold start ≤ 1.15 × baseline', ratio <= 1.15, times(ratio))
+  return { app, base }
+}
+
+/** A second start on the same phone: the app from its service worker, the baseline from the HTTP cache. */
+async function warmStarts(browser: Browser, appUrl: string, baseUrl: string, coldApp: number[]): Promise<void> {
+  const app: number[] = []
+  const base: number[] = []
+  for (let i = 0; i < Math.ceil(PAIRS / 2) + 1; i++) {
+    app.push(await warmStart(browser, appUrl, APP_FIRST_ROW, true))
+    base.push(await warmStart(browser, baseUrl, BASE_FIRST_ROW, false))
+  }
+  console.log(`\nWarm start (second open: the app from its service worker, the baseline from the HTTP cache), ${app.length} pairs`)
+  console.log(`  ratio app warm / baseline warm: ${times(pairedRatio(app, base))}`)
+  if (coldApp.length) console.log(`  app warm / app cold (medians): ${times(median(app) / median(coldApp))}`)
+}
+
+async function taps(browser: Browser, appUrl: string, token: string): Promise<void> {
+  console.log(`\nTap to page (signed in, ${THROTTLE}× CPU throttle, ${TAPS} taps each): tap → next page drawn with its data`)
+  for (const [name, values] of await tapToPage(browser, appUrl, token, TAPS)) {
+    const m = median(values)
+    console.log(`  ${name.padEnd(32)} median ${ms(m).padStart(7)}   (${values.map((t) => Math.round(t)).join(' ')})`)
+    check(`tap to page ≤ 100 ms: ${name}`, m <= 100, ms(m))
+  }
+}
+
+async function memory(browser: Browser, server: string, appUrl: string, token: string): Promise<void> {
+  const city = { areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' }
+  const shops = (await post<{ list: Record<string, unknown>[] }>(server, '/userfirst/shop', city)).list
+  const services = (await post<{ list: { id: unknown; shop_id: unknown }[] }>(server, '/userfirst/service', city)).list
+  // shop detail and service detail in turn, 20 pages on top of the home tab
+  const deepTargets = Array.from({ length: 20 }, (_, i) => {
+    if (i % 2 === 0) return { url: '/pages/shopIntro/shopIntro', query: { data: shops[i % shops.length] } }
+    const s = services[i % services.length]
+    return { url: '/pages/serverIntro/serverIntro', query: { data: { commodity_id: s.id, shop_id: s.shop_id } } }
+  })
+  console.log('\nMemory (JS heap after garbage collection, no CPU throttle)')
+  const h = await heap(browser, appUrl, token, deepTargets)
+  const growth = h.cyclesAfter - h.cyclesBefore
+  const counts = (nodes: number, listeners: number, t: { intervals: number; timeouts: number }) =>
+    `(${nodes} nodes, ${listeners} listeners, ${t.intervals} intervals, ${t.timeouts} timeouts)`
+  console.log(`  home tab alone                          ${mb(h.home)}`)
+  console.log(`  ${h.deepPages - 1} pages opened on it (${h.deepPages} on the stack) ${mb(h.deep)}`)
+  console.log(`  before ${h.cycles} open/close cycles             ${mb(h.cyclesBefore)}  ${counts(h.nodesBefore, h.listenersBefore, h.timersBefore)}`)
+  console.log(`  after  ${h.cycles} open/close cycles             ${mb(h.cyclesAfter)}  ${counts(h.nodesAfter, h.listenersAfter, h.timersAfter)}`)
+  check('20-page stack ≤ 30 MB heap', h.deep <= 30 * 1024 * 1024, mb(h.deep))
+  check(`${h.cycles} open/close cycles within 1 MB`, Math.abs(growth) <= 1024 * 1024, `${(growth / 1024).toFixed(0)} KB`)
+  const leftListeners = h.listenersAfter - h.listenersBefore
+  const leftIntervals = h.timersAfter.intervals - h.timersBefore.intervals
+  check('no listener or interval left by closed pages', leftListeners <= 0 && leftIntervals <= 0, `${leftListeners} listeners, ${leftIntervals} intervals`)
+}
+
+async function lighthouse(appUrl: string, baseUrl: string, chromePath: string): Promise<void> {
+  console.log('\nLighthouse 12.2 (mobile: simulated slow 4G and 4× CPU)')
+  const run = async (name: string, url: string): Promise<LighthouseFigures | null> => {
+    try {
+      const r = await audit(url, chromePath)
+      console.log(`  ${name.padEnd(9)} performance ${r.performance}, accessibility ${r.accessibility}, best practices ${r.bestPractices}; FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, CLS ${r.cls.toFixed(3)}, TBT ${ms(r.tbt)}`)
+      if (r.failed.length) console.log(`            not passed: ${r.failed.join('; ')}`)
+      for (const f of r.findings) console.log(`            ${f}`)
+      return r
+    } catch (err) {
+      console.log(`  ${name}: Lighthouse could not run (${(err as Error).message})`)
+      return null
+    }
+  }
+  const app = await run('app', appUrl)
+  await run('baseline', baseUrl)
+  if (!app) {
+    check('Lighthouse', false, 'did not run')
+    return
+  }
+  check('Lighthouse performance ≥ 98', app.performance >= 98, String(app.performance))
+  check('Lighthouse accessibility ≥ 95', app.accessibility >= 95, String(app.accessibility))
+  check('Lighthouse best practices 100', app.bestPractices >= 100, String(app.bestPractices))
+  check('layout shift ≤ 0.05', app.cls <= 0.05, app.cls.toFixed(3))
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+  const dist = join(work, 'dist')
+  console.log('Building the app and the baseline page…')
+  await buildAll(dist)
+
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(work, 'data'),
+    smsCode: SMS_CODE,
+    distDir: dist,
+    logger: false,
+    smsLimits: TEST_SMS_LIMITS,
+  })
+  const appUrl = server.url + '/'
+  const baseUrl = server.url + '/bench-baseline/index.html'
+  const chromePath = await findChromium()
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+
+  try {
+    const size = sizeReport(dist)
+    if (part('size')) console.log('\n' + size.lines.join('\n'))
+    check('home critical path ≤ 80 KB gzip', size.total <= HOME_BUDGET, kb(size.total))
+
+    const cold = part('cold') || part('warm') ? await coldStarts(browser, appUrl, baseUrl) : null
+    if (part('warm')) await warmStarts(browser, appUrl, baseUrl, cold?.app ?? [])
+
+    await post(server.url, '/userlogin/sms', { phone: PHONE })
+    const { token } = await post<{ token: string }>(server.url, '/userlogin/phone', { phone: PHONE, code: SMS_CODE })
+    if (part('taps')) await taps(browser, appUrl, token)
+    if (part('heap')) await memory(browser, server.url, appUrl, token)
+    if (part('lighthouse')) await lighthouse(appUrl, baseUrl, chromePath)
+
+    console.log('\nTargets')
+    console.log(targets.join('\n'))
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

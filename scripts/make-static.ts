@@ -1051,16 +1051,18 @@ function emptyBackdrop(c: Canvas, w: number, h: number): void {
   const cx = w / 2
   const cy = h * 0.51
   const r = h * 0.4
+  // how far the dots spread sideways: less on a narrow picture, so none is cut off
+  const rx = Math.min(r, w / 2 / 1.45)
   const plus = (x: number, y: number, size: number, width: number, color: RGBA) =>
     c.fill(union(segment([x, y - size], [x, y + size], width), segment([x - size, y], [x + size, y], width)), color)
   c.fill(circle(cx, cy, r), linear(0, cy - r, hex('#f6f7f9'), 0, cy + r, hex('#fbfbfc')))
-  c.fill(circle(cx - r * 1.1, cy - r * 0.58, r * 0.17), hex('#f3f4f6'))
-  c.fill(circle(cx + r * 1.06, cy + r * 0.54, r * 0.12), hex('#fdf1e4'))
-  c.fill(ring(cx - r * 1.3, cy + r * 0.5, r * 0.05, r * 0.017), hex('#e6e8eb'))
-  c.fill(circle(cx + r * 1.2, cy - r * 0.62, r * 0.04), hex('#e9ebee'))
-  c.fill(circle(cx - r * 0.8, cy + r * 0.88, r * 0.03), hex('#fae0c4'))
-  plus(cx + r * 1.0, cy - r * 0.08, r * 0.07, r * 0.022, hex('#e4e6ea'))
-  plus(cx - r * 1.0, cy - r * 0.14, r * 0.05, r * 0.017, hex('#f4d5b3'))
+  c.fill(circle(cx - rx * 1.1, cy - r * 0.58, r * 0.17), hex('#f3f4f6'))
+  c.fill(circle(cx + rx * 1.06, cy + r * 0.54, r * 0.12), hex('#fdf1e4'))
+  c.fill(ring(cx - rx * 1.3, cy + r * 0.5, r * 0.05, r * 0.017), hex('#e6e8eb'))
+  c.fill(circle(cx + rx * 1.2, cy - r * 0.62, r * 0.04), hex('#e9ebee'))
+  c.fill(circle(cx - rx * 0.8, cy + r * 0.88, r * 0.03), hex('#fae0c4'))
+  plus(cx + rx * 1.0, cy - r * 0.08, r * 0.07, r * 0.022, hex('#e4e6ea'))
+  plus(cx - rx * 1.0, cy - r * 0.14, r * 0.05, r * 0.017, hex('#f4d5b3'))
   c.fill(ellipse(cx, cy + r * 0.87, r * 1.08, r * 0.085), hex('#eceef1'))
 }
 
@@ -1128,6 +1130,35 @@ function noOrder(): Buffer {
   return c.toPng()
 }
 
+/** No help articles: an open book (300 × 300 rpx, drawn at 2×). */
+function noArticle(): Buffer {
+  const c = new Canvas(600, 600, 2)
+  emptyBackdrop(c, 300, 300)
+  const mirror = (pts: Pt[]): Pt[] => pts.map(([x, y]) => [300 - x, y])
+  const cover: Pt[] = [[150, 126], [62, 112], [62, 234], [150, 248]]
+  const page: Pt[] = [[150, 118], [72, 104], [72, 224], [150, 238]]
+  c.fill(union(softPolygon(cover, 6), softPolygon(mirror(cover), 6)), hex('#dde0e5'))
+  c.fill(softPolygon(page, 3), linear(72, 0, hex('#f8f9fb'), 150, 0, hex('#eef0f3')))
+  c.fill(softPolygon(mirror(page), 3), linear(228, 0, hex('#f8f9fb'), 150, 0, hex('#eef0f3')))
+  const slope = 14 / 78
+  ;[132, 150, 168, 186].forEach((y, i) => {
+    const len = i === 3 ? 30 : 50
+    c.fill(segment([88, y], [88 + len, y + len * slope], 5), i === 0 ? hex('#f6c896') : hex('#e1e4e8'))
+    c.fill(segment([212, y], [212 - len, y + len * slope], 5), hex('#e1e4e8'))
+  })
+  c.fill(softPolygon([[190, 112], [202, 110], [202, 140], [196, 134], [190, 140]], 1), hex('#f6c896'))
+  c.fill(segment([150, 118], [150, 238], 1.6), hex('#d6dade'))
+  return c.toPng()
+}
+
+/** The clear mark of a search box: a grey disc with a white cross, 30rpx at 2×. */
+function clearButton(): Buffer {
+  const c = icon(60)
+  c.fill(circle(12, 12, 11), hex('#c8c8c8'))
+  c.fill(union(segment([8.4, 8.4], [15.6, 15.6], 1.9), segment([15.6, 8.4], [8.4, 15.6], 1.9)), WHITE)
+  return c.toPng()
+}
+
 // addresses, bank cards, the order card and the wallet
 /** A pencil over an open square, the edit mark, on a 24 grid. */
 function editIcon(color: RGBA): Buffer {
@@ -1168,6 +1199,77 @@ function walletQuestion(): Buffer {
   return encodeJpeg(56, 56, rgb)
 }
 
+// checkout: the payment methods, 48rpx drawn at 2×, told apart by the providers' colours
+/** A blue disc with a white yuan sign. */
+function payAlipay(): Buffer {
+  const c = icon(96)
+  c.fill(circle(12, 12, 11.5), linear(0, 0, hex('#3c95ff'), 0, 24, hex('#1677ff')))
+  c.fill(
+    union(
+      polyline([[8.4, 6.6], [12, 11.2], [15.6, 6.6]], 1.9),
+      segment([12, 11.2], [12, 17.6], 1.9),
+      segment([8.6, 12], [15.4, 12], 1.6),
+      segment([8.6, 14.8], [15.4, 14.8], 1.6),
+    ),
+    WHITE,
+  )
+  return c.toPng()
+}
+
+/** A green disc with two white chat bubbles. */
+function payWx(): Buffer {
+  const c = icon(96)
+  c.fill(circle(12, 12, 11.5), linear(0, 0, hex('#2fd15a'), 0, 24, hex('#07b53b')))
+  const big = union(ellipse(10, 10.2, 5.6, 4.6), softPolygon([[6.6, 12.6], [6.2, 15.8], [9.4, 14.2]], 0.6))
+  const small = union(ellipse(15, 14.2, 4.6, 3.8), softPolygon([[17.6, 16.2], [18.2, 18.8], [15.6, 17.6]], 0.6))
+  c.fill(big, WHITE)
+  c.fill(ring(15, 14.2, 5.3, 1.4), hex('#10bd45'))
+  c.fill(small, WHITE)
+  for (const [x, y] of [[8, 9.4], [12, 9.4]] as Pt[]) c.fill(circle(x, y, 0.9), hex('#10bd45'))
+  for (const [x, y] of [[13.4, 13.6], [16.6, 13.6]] as Pt[]) c.fill(circle(x, y, 0.75), hex('#10bd45'))
+  return c.toPng()
+}
+
+// member card offer and my member cards: gold on the card's dark face
+const CARD_GOLD = hex('#f3d9a4')
+
+/** A gold ring with a question mark: the member agreement, 30rpx at 2×. */
+function cardAgreement(): Buffer {
+  const c = icon(60)
+  const hook: Pt[] = [...arc(12, 9.4, 3.4, 3.3, Math.PI * 1.05, Math.PI * 2.3), [12, 13.2], [12, 14]]
+  c.fill(union(ring(12, 12, 10, 1.8), polyline(hook, 2), circle(12, 17.4, 1.3)), CARD_GOLD)
+  return c.toPng()
+}
+
+/** The heading over the tiles: a rule with a diamond at each end and one in the middle, 420×60rpx at 2×. */
+function cardHeading(): Buffer {
+  const c = new Canvas(840, 120, 10)
+  const brown = hex('#c98a4c')
+  const diamond = (x: number, r: number) => polygon([[x, 6 - r], [x + r, 6], [x, 6 + r], [x - r, 6]])
+  c.fill(union(segment([8, 6], [34, 6], 0.5), segment([50, 6], [76, 6], 0.5)), linear(0, 0, hex('#f0c28e'), 84, 0, brown))
+  c.fill(union(diamond(6, 1.6), diamond(78, 1.6)), brown)
+  c.fill(diamond(42, 4.2), linear(38, 2, hex('#ffbb82'), 46, 10, brown))
+  return c.toPng()
+}
+
+/** A gold crown, 60rpx at 2×. */
+function crown(): Buffer {
+  const c = icon(120)
+  const body = softPolygon([[3.4, 8], [8, 12.4], [12, 5.2], [16, 12.4], [20.6, 8], [18.8, 18], [5.2, 18]], 0.5)
+  c.fill(union(body, roundRect(5, 19, 14, 2.2, 1), circle(3.4, 7.4, 1.4), circle(12, 4.6, 1.5), circle(20.6, 7.4, 1.4)), linear(0, 4, hex('#ffe3a8'), 0, 21, hex('#d9a760')))
+  c.fill(circle(12, 14.6, 1.5), hex('#2b2b2b'))
+  return c.toPng()
+}
+
+/** The title art beside the crown: a gold plate with a fine inner frame, 220×44rpx at 2×. */
+function cardTitleArt(): Buffer {
+  const c = new Canvas(440, 88, 10)
+  c.fill(roundRect(0.5, 0.5, 43, 7.8, 3.9), linear(0, 0, hex('#ffe3a8'), 44, 0, hex('#d9a760')))
+  c.fill(roundRectStroke(1.6, 1.6, 40.8, 5.6, 2.8, 0.3), hex('#2b2b2b'), 0.5)
+  for (const x of [8, 15, 22, 29, 36]) c.fill(polygon([[x, 2.9], [x + 1.3, 4.4], [x, 5.9], [x - 1.3, 4.4]]), hex('#2b2b2b'), 0.7)
+  return c.toPng()
+}
+
 /** Every image, keyed by its path under src/static/. */
 export function images(): Record<string, () => Buffer> {
   return {
@@ -1201,6 +1303,14 @@ export function images(): Record<string, () => Buffer> {
     'vmRepairBill/next-mini.png': nextMini,
     'vmRepairBill/address.png': repairAddress,
     'default/qs.jpg': walletQuestion,
+    // checkout
+    'default/pay_alipay.png': payAlipay,
+    'default/pay_wx.png': payWx,
+    // member card offer and my member cards
+    'membershipCard/qs.png': cardAgreement,
+    'membershipCard/jh.png': cardHeading,
+    'default/hg.png': crown,
+    'default/wz.png': cardTitleArt,
     'default/newpeoplenext.png': newPeopleNext,
     'default/address.png': mapPin,
     'default/dh.png': navigation,
@@ -1239,6 +1349,10 @@ export function images(): Record<string, () => Buffer> {
     'default/close-x.png': closeCross,
     'default/update.png': orderChangeCar,
     'default/no-car-btn.png': orderAddCar,
+    // services tab, search results and the help manual
+    'default/close-btn.png': clearButton,
+    'default/def-no-appoint.png': defaultNo,
+    'manual/no_article.png': noArticle,
     'vmRepairBill/search.png': magnifier,
     'sendOrderInfo/server.png': orderServer,
     'sendOrderInfo/money.png': orderMoney,
@@ -1246,6 +1360,8 @@ export function images(): Record<string, () => Buffer> {
     'sendOrderInfo/pd-info.png': orderTime,
     'sendOrderInfo/cancel.png': orderCancel,
     'sendOrderInfo/mumbercarhg.png': orderCardBadge,
+    // enterprise registration: the licence row before a photo is taken
+    'default/qy-image.png': uploadPlaceholder,
   }
 }
 

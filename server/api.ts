@@ -31,6 +31,13 @@ export class Reply<T = unknown> {
 }
 
 export const SIGNED_OUT_MSG = '请先登录'
+export const TOO_LONG_MSG = '参数过长'
+/** The longest text a request field may carry, unless its endpoint allows more for that field. */
+export const FIELD_LENGTH_LIMIT = 2000
+/** The limit of a field that carries a list of records as JSON (an order's service lines). */
+export const RECORD_LIST_LIMIT = 100_000
+/** The limit of a field that carries one record as JSON (a shop handed over, an outside account). */
+export const RECORD_LIMIT = 8000
 export const NOT_OPEN_MSG = '该功能暂未开放'
 export const OK_MSG = 'success'
 
@@ -52,10 +59,17 @@ export type HandlerResult<T> = T | Reply<T> | Promise<T | Reply<T>>
 /** A handler whose result must fit T, the reply record of its endpoint. */
 export type Handler<U, T = unknown> = (fields: Fields, user: U, ctx: HandlerContext) => HandlerResult<T>
 
+/** Fields of an endpoint that may be longer than FIELD_LENGTH_LIMIT (records sent as JSON), with their own limit. */
+export type FieldLimits = Readonly<Record<string, number>>
+
 export interface Api {
   /** The handler's result is checked against the reply record of `path` (anything goes for an untyped path). */
-  post<P extends string>(path: P, opts: { auth: true }, handler: Handler<UserRow, ReplyOf<P>>): void
-  post<P extends string>(path: P, opts: { auth: false | 'optional' }, handler: Handler<UserRow | null, ReplyOf<P>>): void
+  post<P extends string>(path: P, opts: { auth: true; fieldLimits?: FieldLimits }, handler: Handler<UserRow, ReplyOf<P>>): void
+  post<P extends string>(
+    path: P,
+    opts: { auth: false | 'optional'; fieldLimits?: FieldLimits },
+    handler: Handler<UserRow | null, ReplyOf<P>>,
+  ): void
   /** Registers every collected endpoint, and a "not open yet" answer for the rest of the catalogue. */
   mount(): void
 }
@@ -187,7 +201,17 @@ export function tokenOf(req: FastifyRequest): string {
 
 interface Route {
   auth: AuthMode
+  fieldLimits: FieldLimits
   handler: Handler<UserRow | null>
+}
+
+/** True when some field is longer than its endpoint allows. */
+export function tooLong(fields: Fields, limits: FieldLimits = {}): boolean {
+  for (const [key, value] of Object.entries(fields)) {
+    const limit = Object.hasOwn(limits, key) ? limits[key] : FIELD_LENGTH_LIMIT
+    if (value.length > limit || key.length > FIELD_LENGTH_LIMIT) return true
+  }
+  return false
 }
 
 export function createApi(app: FastifyInstance, sessions: Sessions): Api {
@@ -200,8 +224,10 @@ export function createApi(app: FastifyInstance, sessions: Sessions): Api {
     if (!user && (route.auth === true || (route.auth === 'optional' && token))) {
       return envelope(0, SIGNED_OUT_MSG, null)
     }
+    const fields = toFields(req.body)
+    if (tooLong(fields, route.fieldLimits)) return envelope(2, TOO_LONG_MSG, null)
     try {
-      const result = await route.handler(toFields(req.body), user, { req, log: req.log })
+      const result = await route.handler(fields, user, { req, log: req.log })
       if (result instanceof Reply) return envelope(1, result.msg, result.data ?? null)
       return envelope(1, OK_MSG, result ?? null)
     } catch (err) {
@@ -213,10 +239,10 @@ export function createApi(app: FastifyInstance, sessions: Sessions): Api {
   }
 
   return {
-    post(path: string, opts: { auth: AuthMode }, handler: Handler<never>) {
+    post(path: string, opts: { auth: AuthMode; fieldLimits?: FieldLimits }, handler: Handler<never>) {
       if (mounted) throw new Error(`api already mounted; cannot add ${path}`)
       if (routes.has(path)) throw new Error(`duplicate endpoint ${path}`)
-      routes.set(path, { auth: opts.auth, handler: handler as Handler<UserRow | null> })
+      routes.set(path, { auth: opts.auth, fieldLimits: opts.fieldLimits ?? {}, handler: handler as Handler<UserRow | null> })
     },
     mount() {
       if (mounted) return

@@ -126,8 +126,9 @@ describe('home content', () => {
     expect(data.length).toBeGreaterThan(0)
     for (const b of data) {
       expect(b.pic).toMatch(/^\/zeRezOzarur\//)
-      expect(b.open).toBe(1)
-      expect(b.open_url).toMatch(/^\/pages\/\w+\/\w+$/)
+      // an in-app page, or (the services tab's guide) an outside https address
+      if (b.open === 1) expect(b.open_url).toMatch(/^\/pages\/\w+\/\w+$/)
+      else expect(b.open_url).toMatch(/^https:\/\/[^/]+\//)
     }
   })
 

@@ -55,6 +55,19 @@ export function pagePolicy(origins: PageOrigins = {}): string {
   ].join('; ')
 }
 
+const COMPRESSED_COPY = /\.(?:br|gz)$/
+
+/**
+ * Built files whose names carry a content hash (`assets/name-<hash>.js`, also
+ * in a folder below the root) never change under their name, so the browser
+ * may keep them for good; everything else is revalidated.
+ */
+export function isHashed(root: string, file: string): boolean {
+  if (!file.startsWith(root + sep)) return false
+  const rel = file.slice(root.length + 1).split(sep).join('/')
+  return /(?:^|\/)assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+$/.test(rel)
+}
+
 /**
  * Serves the built app from `distDir`. Every page is an entry point, so `/`
  * and every path under `/pages/` answer index.html; the app's router takes it
@@ -76,11 +89,12 @@ export async function registerWebApp(app: FastifyInstance, distDir: string | und
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
+    // the build writes .br and .gz beside each file; the best one the browser takes is sent
+    preCompressed: true,
     setHeaders(reply, path) {
-      // Built assets carry a content hash in their names; everything else is revalidated.
-      const hashed = path.startsWith(join(root, 'assets') + sep)
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      if (path.endsWith('.html')) reply.header('content-security-policy', policy).header('x-frame-options', 'SAMEORIGIN')
+      const file = path.replace(COMPRESSED_COPY, '')
+      reply.header('cache-control', isHashed(root, file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      if (file.endsWith('.html')) reply.header('content-security-policy', policy).header('x-frame-options', 'SAMEORIGIN')
     },
   })
   const sendIndex = (_req: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html')

@@ -2,7 +2,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { TokenReply } from '../../src/contract/records'
 import { CARD_AUTH } from '../../src/contract/account'
 import { isImageAddress } from '../../src/contract/upload'
-import { BizError, Reply, type Api, type Fields, type ServerContext } from '../api'
+import { BizError, RECORD_LIMIT, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { identityNumber } from '../domain/identity'
 import { phoneOf, phoneProof } from './userlogin'
 import { ownsUpload } from './upload'
@@ -196,7 +196,7 @@ export function register(api: Api, ctx: ServerContext): void {
     return new Reply(bind(account, phone), '绑定成功')
   }
 
-  api.post(ENDPOINTS.userlogin.bindPhone, { auth: false }, (fields) =>
+  api.post(ENDPOINTS.userlogin.bindPhone, { auth: false, fieldLimits: { userinfo: RECORD_LIMIT } }, (fields) =>
     bindWith(fields, () => outsideAccountOf(fields.userinfo ?? '')),
   )
 

@@ -1,9 +1,10 @@
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { AreaRow, DispatchOrder, LocatedAddress, OrderCount, Reason } from '../../src/contract/records'
-import { BizError, Reply, type Api, type Fields, type ServerContext } from '../api'
+import { BizError, RECORD_LIST_LIMIT, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { LINES_MALFORMED_MSG, linesOf, placeOrder, readServiceList, replaceLines, serviceLines, type LineRequest } from '../domain/dispatchLines'
 import { moveOrder, orderIdOf, ownOrder, timeText } from '../domain/dispatchOrders'
 import { findShops, likePattern, menuFilterOf, sortOf, sortShops, type ShopFilter } from '../domain/shopSearch'
+import { recordSearch } from '../domain/searchHistory'
 import { coordOf, pageOf, positiveInt } from '../format'
 import { CITY, PROVINCE } from '../seeds/catalogue'
 
@@ -60,7 +61,7 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
 
   // ---- moves of a placed order ----
 
-  api.post(ENDPOINTS.userdispatchs.orderService, { auth: true }, (fields, user) => {
+  api.post(ENDPOINTS.userdispatchs.orderService, { auth: true, fieldLimits: { serviceList: RECORD_LIST_LIMIT } }, (fields, user) => {
     const id = placeOrder(db, user, {
       shopId: fields.shop_id,
       carId: fields.user_car_id,
@@ -104,7 +105,7 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
   })
 
   // One field `data`: JSON of { dispatchs_id, serverList }; the answer is the order's new lines.
-  api.post(ENDPOINTS.userdispatchs.addShopCommodity, { auth: true }, (fields, user) => {
+  api.post(ENDPOINTS.userdispatchs.addShopCommodity, { auth: true, fieldLimits: { data: RECORD_LIST_LIMIT } }, (fields, user) => {
     const { dispatchsId, lines } = readChange(fields)
     const order = ownOrder(db, user.id, orderIdOf(dispatchsId))
     replaceLines(db, user, order, lines)
@@ -207,7 +208,9 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
   const couponScope = db.prepare<[number], { category_id: number; category_type_id: number }>(
     `SELECT category_id, category_type_id FROM coupons WHERE id = ?`,
   )
-  api.post(ENDPOINTS.usershop.distance, { auth: false }, (fields) => {
+  api.post(ENDPOINTS.usershop.distance, { auth: false }, (fields, user) => {
+    // a signed-in user's keyword joins their search history
+    if (user) recordSearch(db, user.id, fields.keyword)
     const origin = coordOf(fields)
     const filter: ShopFilter = {
       cityId: filterId(fields.city) ?? CITY.id,

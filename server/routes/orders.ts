@@ -7,7 +7,7 @@ import type {
   PriceLine,
   ServiceLine,
 } from '../../src/contract/records'
-import { BizError, type Api, type Fields, type ServerContext } from '../api'
+import { BizError, RECORD_LIMIT, type Api, type Fields, type ServerContext } from '../api'
 import type { Db } from '../db'
 import { covers, isUsable } from '../domain/coupons'
 import { cardYearStart, periodStart, serviceLines } from '../domain/dispatchLines'
@@ -513,7 +513,7 @@ export function register(api: Api, { db }: ServerContext): void {
     }
   }
 
-  api.post(ENDPOINTS.userdispatchs.dispatchsDetail, { auth: true }, (fields, user) => {
+  api.post(ENDPOINTS.userdispatchs.dispatchsDetail, { auth: true, fieldLimits: { shop_word: RECORD_LIMIT } }, (fields, user) => {
     const now = Date.now()
     if (fields.dispatchs_id?.trim()) return placedOrder(ownOrder(fields, user), user)
     return composeOrder(q, fields, user, now)

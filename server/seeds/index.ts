@@ -18,6 +18,11 @@ import { demo } from './demo'
 import { memberCard } from './memberCard'
 import { reasons } from './reasons'
 import { activities } from './activities'
+// enterprises: those already registered in the city
+import { enterprises } from './enterprise'
+// discovery: the services-tab catalogue, hot words and articles
+import { categories } from './categories'
+import { articles } from './articles'
 
 export interface Seeder {
   /** the area; recorded in `meta` as `seed:<name>` once seeded */
@@ -25,4 +30,4 @@ export interface Seeder {
   run(db: Database): void
 }
 
-export const SEEDERS: readonly Seeder[] = [catalogue, home, coupons, brands, inspections, shops, couponKinds, activities, memberCard, reasons, demo]
+export const SEEDERS: readonly Seeder[] = [catalogue, home, coupons, brands, inspections, shops, couponKinds, activities, memberCard, reasons, demo, enterprises, categories, articles]

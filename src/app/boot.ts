@@ -1,7 +1,8 @@
 /**
  * Start-up: register the shared header, install $showToast on every page,
  * create the app with the store, show the entry page, then run the app's
- * shown handler (which refreshes the signed-in user without waiting).
+ * shown handler (which refreshes the signed-in user without waiting). When
+ * the app opens on the home tab, its two list requests leave first.
  */
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
@@ -11,7 +12,25 @@ import { showToast } from '@/api/toast'
 import { setClientNavigation } from '@/api/client'
 import { resetStore, type AppStore } from '@/store'
 import { reportUnexpected } from '@/utils/quiet'
-import { appHidden, appShown, currentPath, launch, navigateTo, redirectTo, resetRuntime } from './navigation'
+import { dropHomeLists, startHomeLists } from '@/pages/index/parts/homeStart'
+// The home tab ships with the start-up code: the app opens on it, and its
+// page load then finishes in the same task as start-up, with no network
+// round or frame in between.
+import '@/pages/index/index.vue'
+import { ENTRY_PAGE, findRoute } from './routes'
+import { parseUrl } from './query'
+import {
+  appHidden,
+  appShown,
+  currentPath,
+  getCurrentPages,
+  launch,
+  loadsPageChunks,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  resetRuntime,
+} from './navigation'
 
 const SIGN_IN_PAGE = 'pages/login/login'
 /**
@@ -35,6 +54,12 @@ export interface RunningApp {
   unmount(): void
 }
 
+/** The app starts on the home tab: the address names it, or no page at all (the fallback). */
+function startsOnHome(url: string): boolean {
+  const route = findRoute(parseUrl(url).path)
+  return !route || route.path === ENTRY_PAGE
+}
+
 export function bootApp(p: Platform, el: Element): RunningApp {
   setPlatform(p)
   resetRuntime()
@@ -43,6 +68,9 @@ export function bootApp(p: Platform, el: Element): RunningApp {
     toSignIn: () => (currentPath() === SIGN_IN_PAGE ? undefined : redirectTo('/' + SIGN_IN_PAGE)),
     toMerchantEntry: () => navigateTo(MERCHANT_ENTRY),
   })
+  // the home tab's first list pages need nothing but the city: ask before its code has arrived
+  if (loadsPageChunks() && startsOnHome(p.history.initialUrl())) startHomeLists()
+  else dropHomeLists()
 
   const app = createApp(App)
   app.component('tab-header', TabHeader)
@@ -54,13 +82,18 @@ export function bootApp(p: Platform, el: Element): RunningApp {
     store.dispatch('GetUserInfo').catch(reportUnexpected)
   }
   // a first page that cannot be had has been told to the user already; the launch screen closes anyway
-  const ready = launch().catch(reportUnexpected)
+  // the first page has taken the replies asked for at start-up, or never will
+  const ready = launch().catch(reportUnexpected).finally(dropHomeLists)
   onAppShow()
   p.app.onShow(() => {
     appShown()
     onAppShow()
   })
   p.app.onHide(appHidden)
+  // the benchmark builds with this flag to open deep stacks; other builds leave it out entirely
+  if (import.meta.env.VITE_BENCH_HOOKS) {
+    Object.assign(globalThis, { __vmBench: { navigateTo, navigateBack, depth: () => getCurrentPages().length } })
+  }
 
   return { app, store, ready, unmount: () => app.unmount() }
 }

@@ -92,6 +92,11 @@ export function setPageLoader(load: ((path: string) => Promise<PageModule>) | nu
   loaderOverride = load
 }
 
+/** Pages come from their own chunks (no test loader is set). */
+export function loadsPageChunks(): boolean {
+  return loaderOverride === null
+}
+
 function loaderOf(route: RouteDef): PageLoader | undefined {
   if (loaderOverride) {
     const load = loaderOverride

@@ -250,12 +250,21 @@ export interface TopCategory {
 
 /** A row of `/usercategory/second_menu`; the whole record is handed on to the screen it opens. */
 export interface CategoryEntry {
+  id?: Id
+  /** the top-level category it belongs to */
+  menu_id?: Id
   name: string
   pic?: string
-  /** 1 to 5 */
+  /** 1, 4, 5 the shops offering it; 2 a service detail; 3 a web page */
   open_type: Id
   /** for `open_type` 3 */
   url?: string
+  /** what the shop picker filters by; without it, the entry's name */
+  service_category_id?: Id
+  /** for `open_type` 2: the service and its shop */
+  commodity_id?: Id
+  shop_id?: Id
+  card_id?: Id
 }
 
 /** A row of `/usersearch/hot_word` and `/usersearch/history`. */

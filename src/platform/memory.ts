@@ -200,6 +200,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       record('ui', 'hideLoading', [])
       ui.loading = false
     },
+    afterPaint(fn) {
+      // nothing is drawn here: right after the current work
+      void Promise.resolve().then(fn)
+    },
     async modal(o) {
       record('ui', 'modal', [o])
       ui.modals.push({ ...o })

@@ -33,6 +33,8 @@ export interface UiService {
   showLoading(options: { title: string; mask: boolean }): void
   hideLoading(): void
   modal(options: ModalOptions): Promise<ModalResult>
+  /** Runs `fn` once what the app has drawn so far is on the screen (after the next frame). */
+  afterPaint(fn: () => void): void
 }
 
 export interface KeyValueStore {

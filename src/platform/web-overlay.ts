@@ -17,11 +17,14 @@ const CSS = `
   word-break: break-word; white-space: pre-wrap; pointer-events: none;
 }
 .vm-toast-icon { display: block; margin: 4px auto 8px; font-size: 32px; line-height: 36px; }
+.vm-loading[hidden] { display: none; }
 .vm-loading-mask {
   position: fixed; inset: 0; z-index: 10000; background: transparent;
   pointer-events: auto; touch-action: none;
 }
+/* the mask blocks touches at once; the box shows only when the wait is long enough to notice */
 .vm-loading-box {
+  animation: vm-loading-in 0s linear 0.3s both;
   position: fixed; left: 50%; top: 50%; transform: translate(-50%, -50%);
   z-index: 10000; box-sizing: border-box; min-width: 120px; max-width: 70%;
   padding: 20px 16px 14px; border-radius: 8px; background: rgba(0, 0, 0, 0.7);
@@ -33,6 +36,7 @@ const CSS = `
   animation: vm-spin 0.8s linear infinite;
 }
 @keyframes vm-spin { to { transform: rotate(360deg); } }
+@keyframes vm-loading-in { from { visibility: hidden; } to { visibility: visible; } }
 `
 
 function injectStyle(): void {
@@ -77,7 +81,11 @@ export function createOverlays(): Overlays {
   let loadingEl: HTMLElement | null = null
   let loadingText: HTMLElement | null = null
 
+  /** the overlay is up: touches stop at the window */
+  let blocking = false
+
   const swallow = (event: Event) => {
+    if (!blocking) return
     event.stopImmediatePropagation()
     if (event.cancelable) event.preventDefault()
   }
@@ -117,35 +125,33 @@ export function createOverlays(): Overlays {
 
     showLoading(title) {
       injectStyle()
-      if (loadingEl && loadingText) {
-        loadingText.textContent = title
-        if (!loadingEl.isConnected) document.body.appendChild(loadingEl)
-        return
+      if (!loadingEl || !loadingText) {
+        // built once and kept: showing and hiding it per request only flips `hidden`
+        const root = document.createElement('div')
+        root.className = 'vm-loading'
+        const mask = document.createElement('div')
+        mask.className = 'vm-loading-mask'
+        const box = document.createElement('div')
+        box.className = 'vm-loading-box'
+        box.setAttribute('role', 'status')
+        const text = document.createElement('span')
+        text.className = 'vm-loading-text'
+        box.append(spinner(), text)
+        root.append(mask, box)
+        for (const type of BLOCKED_EVENTS) window.addEventListener(type, swallow, listenerOptions)
+        loadingEl = root
+        loadingText = text
       }
-      const root = document.createElement('div')
-      root.className = 'vm-loading'
-      const mask = document.createElement('div')
-      mask.className = 'vm-loading-mask'
-      const box = document.createElement('div')
-      box.className = 'vm-loading-box'
-      box.setAttribute('role', 'status')
-      const text = document.createElement('span')
-      text.className = 'vm-loading-text'
-      text.textContent = title
-      box.append(spinner(), text)
-      root.append(mask, box)
-      document.body.appendChild(root)
-      for (const type of BLOCKED_EVENTS) window.addEventListener(type, swallow, listenerOptions)
-      loadingEl = root
-      loadingText = text
+      if (loadingText.textContent !== title) loadingText.textContent = title
+      if (!loadingEl.isConnected) document.body.appendChild(loadingEl)
+      loadingEl.hidden = false
+      blocking = true
     },
 
     hideLoading() {
-      if (!loadingEl) return
-      for (const type of BLOCKED_EVENTS) window.removeEventListener(type, swallow, listenerOptions)
-      loadingEl.remove()
-      loadingEl = null
-      loadingText = null
+      if (!loadingEl || !blocking) return
+      blocking = false
+      loadingEl.hidden = true
     },
   }
 }

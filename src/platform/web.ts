@@ -2,7 +2,6 @@
  * The platform in a browser. This is the only module of the app that touches
  * window, document, localStorage, fetch or navigator.
  */
-import gcoord from 'gcoord'
 import { APP, MAP_URL_TEMPLATE } from '@/app/config'
 import { createOverlays } from './web-overlay'
 import { createWebPayment } from './web-payment'
@@ -164,6 +163,17 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       toast: (o) => overlays.toast(o),
       showLoading: (o) => overlays.showLoading(String(o.title ?? '')),
       hideLoading: () => overlays.hideLoading(),
+      afterPaint(fn) {
+        // the frame callback runs before the frame is drawn; the message arrives after it
+        window.requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => {
+            channel.port1.close()
+            fn()
+          }
+          channel.port2.postMessage(null)
+        })
+      },
       modal(o) {
         return new Promise<ModalResult>((resolve) => {
           // One dialog at a time: a newer one takes the place of an open one,
@@ -253,8 +263,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
             return
           }
           geo.getCurrentPosition(
-            (pos) => {
+            async (pos) => {
               try {
+                // the conversion is needed only once a position is there
+                const { default: gcoord } = await import('gcoord')
                 const [lng, lat] = gcoord.transform(
                   [pos.coords.longitude, pos.coords.latitude],
                   gcoord.WGS84,

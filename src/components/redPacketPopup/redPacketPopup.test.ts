@@ -8,7 +8,14 @@ const COUPON = { coupons_id: 8, name: '洗车红包', pic: '/r.png', type: 1, di
 
 async function open(settings: object, coupon: object = COUPON, extra: Record<string, Scripted> = {}) {
   t = await bootTestApp({
-    routes: { '/base/invite': ok(settings), '/usercoupons/pop': ok({ ...COUPON, ...coupon }), ...extra },
+    routes: {
+      // the home tab sets the popup up once its first list rows are in
+      '/userfirst/service': ok({ list: [], total: 0 }),
+      '/userfirst/shop': ok({ list: [], total: 0 }),
+      '/base/invite': ok(settings),
+      '/usercoupons/pop': ok({ ...COUPON, ...coupon }),
+      ...extra,
+    },
   })
   await t.settle()
 }

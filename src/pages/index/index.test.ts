@@ -246,6 +246,9 @@ describe('content blocks', () => {
   it('the carousels: upper with dots, lower without', async () => {
     const banner = (position: string) => ({ pic: `/b${position}.png`, open: 0, open_url: 'https://example.com', name: 'b' })
     await open({ '/userads/my': (f) => ok([banner(f.position), banner(f.position)]) })
+    // the carousel's code comes with the first banners
+    await vi.dynamicImportSettled()
+    await t.settle()
     expect(t.sent('/userads/my')).toEqual([
       { channel: '2', position: '1' },
       { channel: '2', position: '2' },
@@ -437,5 +440,95 @@ describe('purchase ticker', () => {
     expect(ticker()).toBeNull()
     await advance(6000)
     expect(ticker()).toBeNull()
+  })
+})
+
+describe('start-up order', () => {
+  /** Holds the replies of one path until the test lets them go. */
+  function held(route: Scripted) {
+    const waiting: (() => void)[] = []
+    return {
+      route: ((f: Fields) =>
+        new Promise<Envelope>((resolve) =>
+          waiting.push(() => resolve((typeof route === 'function' ? route(f, {} as never) : route) as Envelope)),
+        )) as Scripted,
+      release: () => waiting.splice(0).forEach((go) => go()),
+      get count() {
+        return waiting.length
+      },
+    }
+  }
+  const SECONDARY = ['/userads/my', '/userfirst/right', '/userlocation/region_town', '/userinvite/yaoqing', '/usercoupons/newcomer', '/base/invite']
+  const sentCounts = (paths: string[]) => Object.fromEntries(paths.map((p) => [p, t.sent(p).length]))
+
+  it('the list requests leave first and once; the rest follows the first rows, each once', async () => {
+    const services = held(pages(45, service))
+    t = await bootTestApp({ routes: routes({ '/userfirst/service': services.route }) })
+    await t.settle()
+    // the page took the replies start-up asked for instead of asking again
+    expect(t.sent('/userfirst/service')).toEqual([{ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' }])
+    expect(t.sent('/userfirst/shop')).toEqual([{ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' }])
+    expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
+    expect(t.sent('/userinfo/info')).toHaveLength(1)
+    expect($('.red-packet')).toBeNull()
+
+    services.release()
+    await t.settle()
+    expect($$('.home__service')).toHaveLength(20)
+    // banners twice (two positions), the rights and settings of the show, the rights again once located
+    expect(sentCounts(SECONDARY)).toEqual({
+      '/userads/my': 2,
+      '/userfirst/right': 2,
+      '/userlocation/region_town': 1,
+      '/userinvite/yaoqing': 1,
+      '/usercoupons/newcomer': 1,
+      // the member strip's and the red packet's settings
+      '/base/invite': 2,
+    })
+    expect(t.sent('/userinfo/info')).toHaveLength(2)
+    // the region reply filters the lists again
+    services.release()
+    await t.settle()
+    expect(t.sent('/userfirst/service').at(-1)).toMatchObject({ town_id: '11', pageNum: '1' })
+    expect(t.sent('/userfirst/shop')).toHaveLength(2)
+  })
+
+  it('when the first list reply never comes, the rest is asked for after a while', async () => {
+    await open({ '/userfirst/service': () => new Promise<never>(() => {}) })
+    expect(t.sent('/userads/my')).toHaveLength(0)
+    await advance(1500)
+    expect(t.sent('/userads/my')).toHaveLength(2)
+    expect(t.sent('/userlocation/region_town')).toHaveLength(1)
+  })
+
+  it('a tab left before its first rows asks for nothing more until it is shown again', async () => {
+    const services = held(pages(45, service))
+    t = await bootTestApp({ routes: routes({ '/userfirst/service': services.route }) })
+    await t.settle()
+    await navigateTo('/pages/shopIntro/shopIntro')
+    await t.settle()
+    services.release()
+    await advance(3000)
+    expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
+    await navigateBack(1)
+    await t.settle()
+    expect(t.sent('/userads/my')).toHaveLength(2)
+    expect(t.sent('/usercoupons/newcomer')).toHaveLength(1)
+  })
+
+  it('keeps the places of the carousels and the member strip until their replies are in', async () => {
+    const banners = held(ok([]))
+    const settings = held(ok({ member_right: 0, pop_state: 0, pop_day: 0, pop_db: 0 }))
+    t = await bootTestApp({ routes: routes({ '/userads/my': banners.route, '/base/invite': settings.route }) })
+    await t.settle()
+    expect($$('.home__banner')).toHaveLength(2)
+    expect($('.home__member-slot')).not.toBeNull()
+    banners.release()
+    settings.release()
+    await t.settle()
+    // no banners and no strip: their places go
+    expect($$('.home__banner')).toHaveLength(0)
+    expect($('.home__member-slot')).toBeNull()
+    expect($('.home__member')).toBeNull()
   })
 })

@@ -2,15 +2,17 @@
  * The home tab's two paged lists, "热门服务" and "优质门店", each filtered by
  * the location filter, and the tab that selects between them. Both are
  * loaded again, from page 1, whenever the tab is shown; the selected list
- * pages on when the screen is scrolled to its bottom.
+ * pages on when the screen is scrolled to its bottom. The first load takes
+ * the replies start-up asked for, and tells `firstRows` once its rows are in.
  */
 import { ref, type Ref } from 'vue'
 import { onReachBottom, onShow } from '@/app/page'
 import { usePagedList, type LoadMode } from '@/utils/pagedList'
-import { serviceList as fetchServices, shopList as fetchShops, type HomeListQuery } from '@/api/userfirst'
+import { serviceList as fetchServices, shopList as fetchShops } from '@/api/userfirst'
 import type { HotService, Shop } from '@/contract/records'
-import type { PageQuery } from '@/contract/envelope'
 import type { Filter } from './region'
+import { listRequest, takeEarly } from './homeStart'
+import type { FirstRows } from './firstRows'
 
 export type HomeTab = 0 | 1
 
@@ -19,39 +21,47 @@ export const HOME_TABS: readonly { id: HomeTab; name: string }[] = [
   { id: 1, name: '优质门店' },
 ]
 
-export function useHomeLists(filter: Readonly<Ref<Filter>>) {
+export function useHomeLists(filter: Readonly<Ref<Filter>>, firstRows: FirstRows) {
   const tabbarId = ref<HomeTab>(0)
 
-  function listRequest(q: PageQuery): HomeListQuery {
-    return { ...filter.value, ...q } as HomeListQuery
+  const services = usePagedList<HotService>((q) => {
+    const req = listRequest(filter.value, q)
+    return takeEarly('service', req) ?? fetchServices(req)
+  })
+  const shops = usePagedList<Shop>((q) => {
+    const req = listRequest(filter.value, q)
+    return takeEarly('shop', req) ?? fetchShops(req)
+  })
+
+  function getServiceList(mode: LoadMode): Promise<void> {
+    return services.load(mode)
   }
 
-  const services = usePagedList<HotService>((q) => fetchServices(listRequest(q)))
-  const shops = usePagedList<Shop>((q) => fetchShops(listRequest(q)))
-
-  function getServiceList(mode: LoadMode): void {
-    void services.load(mode)
+  function getShopList(mode: LoadMode): Promise<void> {
+    return shops.load(mode)
   }
 
-  function getShopList(mode: LoadMode): void {
-    void shops.load(mode)
-  }
+  let first = true
 
   /** Both lists again from page 1. */
   function init(): void {
-    getServiceList('replace')
-    getShopList('replace')
+    const loaded = getServiceList('replace')
+    void getShopList('replace')
+    if (first) {
+      first = false
+      // the selected list is the services until a tab is tapped; its rows are the first on screen
+      void loaded.then(firstRows.settle)
+    }
   }
 
   /** Selects a tab and reloads its list from page 1, also when it was selected already. */
   function handleTabbar(id: HomeTab): void {
     tabbarId.value = id
-    if (id === 0) getServiceList('replace')
-    else getShopList('replace')
+    void (id === 0 ? getServiceList('replace') : getShopList('replace'))
   }
 
   onShow(init)
-  onReachBottom(() => (tabbarId.value === 0 ? getServiceList('append') : getShopList('append')))
+  onReachBottom(() => void (tabbarId.value === 0 ? getServiceList('append') : getShopList('append')))
 
   return {
     tabbarId,

@@ -1,7 +1,8 @@
 /**
  * The member-rights strip's data: the right items, and whether the strip is
  * shown at all (the invitation settings' `member_right`). Both are loaded
- * whenever the tab is shown; the items also once the position is known.
+ * whenever the tab is shown (the first time after the first list rows); the
+ * items also once the position is known.
  */
 import { ref, shallowRef } from 'vue'
 import { onShow } from '@/app/page'
@@ -11,8 +12,9 @@ import type { MemberRight } from '@/contract/records'
 import { isSet } from '@/utils/isSet'
 import { quiet } from '@/utils/quiet'
 import { listOf } from './replies'
+import type { FirstRows } from './firstRows'
 
-export function useMemberRights() {
+export function useMemberRights(firstRows: FirstRows) {
   const firstList = shallowRef<MemberRight[]>([])
   const isShowMember = ref(false)
 
@@ -20,14 +22,22 @@ export function useMemberRights() {
     quiet(userfirstList().then((res) => (firstList.value = listOf<MemberRight>(res.data?.service))))
   }
 
+  /** the first settings reply is not in yet: the strip's place is kept meanwhile */
+  const settingsPending = ref(true)
+
   function getInviteSettings(): void {
-    quiet(invite().then((res) => (isShowMember.value = isSet(res.data?.member_right))))
+    const reply = invite()
+    const answered = () => void (settingsPending.value = false)
+    void reply.then(answered, answered)
+    quiet(reply.then((res) => (isShowMember.value = isSet(res.data?.member_right))))
   }
 
-  onShow(() => {
+  function refresh(): void {
     getFirstList()
     getInviteSettings()
-  })
+  }
 
-  return { firstList, isShowMember, getFirstList }
+  onShow(() => firstRows.after(refresh))
+
+  return { firstList, isShowMember, settingsPending, getFirstList }
 }

@@ -1,7 +1,7 @@
 /**
  * Where the user is: the device position, the areas and towns of the service
  * city, the current town and the list filter that follows from them. Runs
- * once when the home tab is opened; `chooseTown` is the hand-picked town of
+ * once when the home tab is opened, after its first rows; `chooseTown` is the hand-picked town of
  * the region panel.
  */
 import { shallowRef } from 'vue'
@@ -11,6 +11,7 @@ import { useStore } from '@/store'
 import { getRegionTown } from '@/api/userlocation'
 import type { Area, Town } from '@/contract/records'
 import { quiet } from '@/utils/quiet'
+import type { FirstRows } from './firstRows'
 import { INITIAL_FILTER, INITIAL_TOWN, positionFilter, readRegion, townFilter, type Filter } from './region'
 
 export interface RegionHooks {
@@ -20,7 +21,7 @@ export interface RegionHooks {
   onTownChange(): void
 }
 
-export function useRegion(hooks: RegionHooks) {
+export function useRegion(hooks: RegionHooks, firstRows: FirstRows) {
   const store = useStore()
   const areaData = shallowRef<Area[]>([])
   const areaItem = shallowRef<Partial<Town>>({ ...INITIAL_TOWN })
@@ -64,7 +65,9 @@ export function useRegion(hooks: RegionHooks) {
     if (region.current) chooseTown(region.current)
   }
 
-  onLoad(() => quiet(getLocation()))
+  const locate = (): void => quiet(getLocation())
+  // the position and the region follow the first rows, which need neither
+  onLoad(() => firstRows.after(locate))
 
   return { areaData, areaItem, queryData, chooseTown }
 }

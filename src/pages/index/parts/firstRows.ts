@@ -1,0 +1,124 @@
+/**
+ * The moment the home tab's first list rows are on screen. Everything the
+ * first rows do not need (banners, position and region, member rights, the
+ * ticker, the newcomer coupon, the red packet) waits for it, so the first
+ * rows are not held back by replies and renders of their own; when the first
+ * reply never settles, a fallback lets them go after a while anyway. A tab
+ * left before that moment asks for nothing until it is shown again.
+ */
+import { inject, nextTick, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+
+function afterPaint(fn: () => void): void {
+  try {
+    platform().ui.afterPaint(fn)
+  } catch {
+    fn()
+  }
+}
+
+/** How long the rest waits for a first list reply that does not come. */
+export const FIRST_ROWS_FALLBACK_MS = 1500
+
+export interface FirstRows {
+  /** the first rows are on screen (or the fallback ran) */
+  readonly ready: ShallowRef<boolean>
+  /** Runs `fn` now when ready, otherwise once it is; the same function waits only once. */
+  after(fn: () => void): void
+  /** The first list load has ended (applied, refused or failed). */
+  settle(): void
+  /** Starts the fallback timer. */
+  arm(): void
+  /** The tab was hidden or shown again. */
+  hidden(): void
+  shown(): void
+  /** Stops the fallback timer (the page closed). */
+  dispose(): void
+}
+
+const KEY: InjectionKey<FirstRows> = Symbol('firstRows')
+
+export function createFirstRows(fallbackMs = FIRST_ROWS_FALLBACK_MS): FirstRows {
+  const ready = shallowRef(false)
+  const waiting = new Set<() => void>()
+  let timer: ReturnType<typeof setTimeout> | null = null
+  /** the first rows are in, or waiting for them was given up */
+  let rowsIn = false
+  let visible = true
+
+  function stopTimer(): void {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+
+  function open(): void {
+    if (ready.value || !rowsIn || !visible) return
+    stopTimer()
+    ready.value = true
+    const queued = [...waiting]
+    waiting.clear()
+    for (const fn of queued) {
+      try {
+        fn()
+      } catch (err) {
+        console.error('home tab', err)
+      }
+    }
+  }
+
+  function rowsArrived(): void {
+    rowsIn = true
+    open()
+  }
+
+  return {
+    ready,
+    after(fn) {
+      if (ready.value) fn()
+      else waiting.add(fn)
+    },
+    settle() {
+      // once the rows are rendered and that frame is on the screen
+      void nextTick(() => afterPaint(rowsArrived))
+    },
+    arm() {
+      if (rowsIn || timer !== null) return
+      timer = setTimeout(() => {
+        timer = null
+        rowsArrived()
+      }, fallbackMs)
+    },
+    hidden() {
+      visible = false
+    },
+    shown() {
+      visible = true
+      // once every section has reacted to the show: what the first show asked for waits only once
+      void nextTick(open)
+    },
+    dispose() {
+      stopTimer()
+      waiting.clear()
+    },
+  }
+}
+
+/** Made by the page, used by its sections. */
+export function provideFirstRows(rows: FirstRows): void {
+  provide(KEY, rows)
+}
+
+/** The page's first-rows moment; outside the home tab everything runs at once. */
+export function useFirstRows(): FirstRows {
+  return inject(KEY, null) ?? alwaysReady
+}
+
+const alwaysReady: FirstRows = {
+  ready: shallowRef(true),
+  after: (fn) => fn(),
+  settle() {},
+  arm() {},
+  hidden() {},
+  shown() {},
+  dispose() {},
+}
