@@ -111,15 +111,15 @@ describe('deleting the history', () => {
     expect($$(t, '.search__trash')).toHaveLength(1)
   })
 
-  it('keeps the screen empty and in delete mode when the deletion fails; the history comes back on the next show', async () => {
+  it('a deletion that fails brings the words back in delete mode, so nothing is lost and it can be tried again', async () => {
     await open({ '/usersearch/del_history': bizError('删除失败') })
     await tap('.search__trash')
     await tap('.search__mode--all')
     await advance(1000)
-    expect(headings()).toEqual(['热门搜索'])
-    await leaveAndReturn()
     expect(chips('.search__history')).toEqual(['补胎', '荔城'])
     expect($$(t, '.search__mode').map((m) => m.textContent!.trim())).toEqual(['全部删除', '取消'])
+    await tap('.search__mode--all')
+    expect(t.sent('/usersearch/del_history')).toHaveLength(2)
   })
 
   it('asks the server once for a double tap', async () => {

@@ -21,17 +21,25 @@ export function useSearchWords() {
     quiet(history().then((res) => (historyList.value = res.data)))
   }
 
-  /** Empties the history on the screen at once, then on the server; back to normal mode once it is gone there too. */
+  /** Empties the history on the screen at once, then on the server; back to normal mode once it is gone there too, and the words back if it failed. */
   function handleDeleteAll(): void {
     if (deleting) return
     deleting = true
+    const before = historyList.value
     historyList.value = []
     quiet(
       delHistory()
-        .then(() => {
-          showToast({ title: '删除成功' })
-          isDelete.value = true
-        })
+        .then(
+          () => {
+            showToast({ title: '删除成功' })
+            isDelete.value = true
+          },
+          (err: unknown) => {
+            // nothing was deleted: the words come back, with their delete controls
+            if (historyList.value.length === 0) historyList.value = before
+            throw err
+          },
+        )
         .finally(() => (deleting = false)),
     )
   }
