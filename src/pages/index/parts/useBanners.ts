@@ -20,8 +20,6 @@ export function useBanners(firstRows: FirstRows) {
   const blowPending = shallowRef(true)
 
   function load(): void {
-    // the carousel's code comes while the replies are on their way
-    quiet(import('@/components/bannerCarousel/bannerCarousel.vue'))
     const top = myads({ channel: 2, position: 1 })
     const blow = myads({ channel: 2, position: 2 })
     const answered = (pending: typeof topPending) => () => void (pending.value = false)
