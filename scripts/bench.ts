@@ -11,7 +11,7 @@
  *   npm run bench              everything
  *   npm run bench -- --size    the size report of ./dist only (after npm run build)
  *   BENCH_PAIRS=11 npm run bench   more cold-start pairs (default 9)
- *   BENCH_ONLY=cold,taps npm run bench   some parts only (size, cold, warm, taps, heap, lighthouse)
+ *   BENCH_ONLY=cold,taps npm run bench   some parts only (size, cold, warm, taps, heap, lighthouse, load)
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,6 +25,7 @@ import { HOME_BUDGET, sizeReport } from './bench/size'
 import { kb, mb, median, ms, pairedRatio, times, verdict } from './bench/stats'
 import { APP_FIRST_ROW, BASE_FIRST_ROW, THROTTLE, coldStart, heap, tapToPage, warmStart } from './bench/browser'
 import { audit, type LighthouseFigures } from './bench/lighthouse'
+import { faultsOf, loadReport, loadRun } from '../bench/load'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const SMS_CODE = '135790'
@@ -204,6 +205,12 @@ async function main(): Promise<void> {
     if (part('taps')) await taps(browser, appUrl, token)
     if (part('heap')) await memory(browser, server.url, appUrl, token)
     if (part('lighthouse')) await lighthouse(appUrl, baseUrl, chromePath)
+    if (part('load')) {
+      // 200 clients for 30 s on loopback, against a stand-in of its own in a child process
+      const load = await loadRun()
+      console.log('\n' + loadReport(load).join('\n'))
+      check('load: every request an Envelope of status 1', faultsOf(load) === 0, `${load.requests} requests, p99 ${ms(load.p99Ms)}`)
+    }
 
     console.log('\nTargets')
     console.log(targets.join('\n'))
