@@ -2,8 +2,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { encodePng } from '../scripts/make-static'
-import { screen, signIn, startStack, type Stack } from './support'
+import { screen, signIn, startStack, type Stack, samplePhoto } from './support'
 
 let stack: Stack
 beforeAll(async () => {
@@ -19,21 +18,13 @@ const HELD = 'pages/myMemberCard/myMemberCard'
 const ORDER = 'pages/sendOrderInfo/sendOrderInfo'
 const PAID_MSG = '支付成功，汽修联名卡已开通'
 
-function licencePhoto(): Buffer {
-  const w = 32
-  const h = 24
-  const rgba = new Uint8Array(w * h * 4)
-  for (let i = 0; i < w * h; i++) rgba.set(i < (w * h) / 2 ? [40, 110, 200, 255] : [240, 240, 235, 255], i * 4)
-  return encodePng(w, h, rgba)
-}
-
 /** Signs in and registers a vehicle through the API (the vehicle screens have their own browser test). */
 async function ownerWithCar(page: Page, phone: string, license: string): Promise<void> {
   await signIn(page, phone)
   const token = (await page.evaluate(() => localStorage.getItem('token')))!
   const up = await page.request.post('/upload/upload_driving', {
     headers: { token },
-    multipart: { file: { name: 'licence.png', mimeType: 'image/png', buffer: licencePhoto() } },
+    multipart: { file: { name: 'licence.png', mimeType: 'image/png', buffer: samplePhoto() } },
   })
   expect(up.status()).toBe(200)
   const res = await page.request.post('/usercar/add_car', {

@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { expect } from 'vitest'
 import { startServer } from '../server/app'
 import { TEST_SMS_LIMITS } from '../server/testing'
+import { encodePng } from '../scripts/make-static'
 
 export const SMS_CODE = '246810'
 /** The built app; E2E_DIST points at another build (one per engineer when several build at once). */
@@ -121,4 +122,13 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/pages/login/login')
   await submitSignIn(page, phone)
   await page.waitForURL('**/pages/index/index')
+}
+
+/** A small real photo for the upload screen: a 48 × 32 PNG of two colour bands. */
+export function samplePhoto(): Buffer {
+  const w = 48
+  const h = 32
+  const rgba = new Uint8Array(w * h * 4)
+  for (let i = 0; i < w * h; i++) rgba.set(i < (w * h) / 2 ? [40, 110, 200, 255] : [240, 240, 235, 255], i * 4)
+  return encodePng(w, h, rgba)
 }

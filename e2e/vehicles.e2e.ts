@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { encodePng } from '../scripts/make-static'
-import { screen, startStack, type Stack, signIn } from './support'
+import { screen, startStack, type Stack, signIn, samplePhoto } from './support'
 
 let stack: Stack
 beforeAll(async () => {
@@ -17,20 +16,6 @@ const PICKER = 'pages/carIndexList/carIndexList'
 const UPLOAD = 'pages/imageUpload/imageUpload'
 const NOTICE = '爱车档案只用于本APP预约维修服务，不会用于其他目的！'
 
-/** A small real photo: a 48 × 32 PNG of two colour bands. */
-function licencePhoto(): Buffer {
-  const w = 48
-  const h = 32
-  const rgba = new Uint8Array(w * h * 4)
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4
-      rgba.set(y < h / 2 ? [40, 110, 200, 255] : [240, 240, 235, 255], i)
-    }
-  }
-  return encodePng(w, h, rgba)
-}
-
 async function signInWithToken(page: Page, phone: string): Promise<string> {
   await signIn(page, phone)
   return (await page.evaluate(() => localStorage.getItem('token')))!
@@ -40,7 +25,7 @@ async function signInWithToken(page: Page, phone: string): Promise<string> {
 async function addThroughApi(page: Page, token: string, license: string): Promise<void> {
   const up = await page.request.post('/upload/upload_driving', {
     headers: { token },
-    multipart: { file: { name: 'licence.png', mimeType: 'image/png', buffer: licencePhoto() } },
+    multipart: { file: { name: 'licence.png', mimeType: 'image/png', buffer: samplePhoto() } },
   })
   expect(up.status()).toBe(200)
   const res = await page.request.post('/usercar/add_car', {
@@ -92,7 +77,7 @@ describe('vehicles', () => {
     const chooser = page.waitForEvent('filechooser')
     await upload.locator('.image-upload__area').click()
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/upload/upload_driving'))
-    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: licencePhoto() })
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: samplePhoto() })
     const reply = await uploaded
     expect(reply.request().headers()['token']).toBe(token)
     const address = await reply.text()
@@ -149,7 +134,7 @@ describe('vehicles', () => {
     expect(await upload.locator('.image-upload__image').count()).toBe(0)
     const again = page.waitForEvent('filechooser')
     await upload.locator('.image-upload__area').click()
-    await (await again).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: licencePhoto() })
+    await (await again).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: samplePhoto() })
     await expect.poll(() => upload.locator('.image-upload__image').getAttribute('src')).toMatch(/^\/zeRezOzarur\/uploads\/driving\//)
   })
 })
