@@ -10,8 +10,8 @@ import type {
 import { BizError, RECORD_LIMIT, type Api, type Fields, type ServerContext } from '../api'
 import type { Db } from '../db'
 import { covers, isUsable } from '../domain/coupons'
-import { cardYearStart, periodStart, serviceLines } from '../domain/dispatchLines'
-import { ORDER_NOT_FOUND_MSG, timeText } from '../domain/dispatchOrders'
+import { cardYearStart, periodStart, serviceLines, type StoredLine } from '../domain/dispatchLines'
+import { ORDER_NOT_FOUND_MSG, timeText, type DispatchRow as StoredDispatch } from '../domain/dispatchOrders'
 import { priceTypeOf, type PriceType } from '../domain/pricing'
 import { coordOf, distanceMetres, money, positiveInt, type LatLng } from '../format'
 import { CITY, DEFAULT_TOWN_ID, PROVINCE } from '../seeds/catalogue'
@@ -101,43 +101,15 @@ interface HeldCouponRow {
   used_at: number
 }
 
-interface DispatchRow {
-  id: number
-  user_id: number
-  shop_id: number
-  user_car_id: number | null
-  user_card_id: number | null
-  state: string
-  info: string
-  lat: number | null
-  lng: number | null
+/** A stored order with the names of its cancel and refuse reasons. */
+interface DispatchRow extends Omit<StoredDispatch, 'cancel_type_id' | 'refuse_type_id'> {
   cancel_type: string | null
-  cancel_text: string
   refuse_type: string | null
-  refuse_text: string
-  make_time: number
-  confirm_time: number
-  refuse_time: number
-  settlement_time: number
-  end_time: number
-  cancel_time: number
 }
 
-interface LineRow {
+/** A stored line with the kind of the coupon it carries, as the price lines read it. */
+interface LineRow extends Omit<StoredLine, 'price_type' | 'added_by'> {
   id: number
-  commodity_type: number
-  service_id: number
-  card_service_id: number | null
-  name: string
-  pic: string
-  service_category_id: number
-  service_category_type_id: number
-  service_category_name: string
-  member_price: number
-  velmora_price: number
-  market_price: number
-  user_coupon_id: number | null
-  minus_price: number
   price_type: string
   coupon_kind: number | null
   coupon_name: string | null
