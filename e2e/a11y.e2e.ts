@@ -83,13 +83,21 @@ interface Finding {
   /** the colours of a contrast finding */
   fg?: string
   bg?: string
+  /** the element is one whose colour is prescribed */
+  prescribed: boolean
 }
+
+/**
+ * Text whose colour is prescribed and falls short of contrast: the selected
+ * tab's label is drawn in the accent #EC902C on the white tab bar (2.4:1).
+ */
+const PRESCRIBED = ['.vm-tabbar__item.is-selected .vm-tabbar__label']
 
 /** The serious and critical findings of axe, one per element. */
 async function axeFindings(): Promise<Finding[]> {
   // injected through the debugging protocol, which the page's content-security policy does not govern
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
-  return page.evaluate(async () => {
+  return page.evaluate(async (prescribed) => {
     const run = (window as unknown as { axe: typeof axe }).axe.run
     const result = await run(document, { resultTypes: ['violations'] })
     return result.violations
@@ -97,57 +105,45 @@ async function axeFindings(): Promise<Finding[]> {
       .flatMap((v) =>
         v.nodes.map((n) => {
           const colours = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
-          return { rule: v.id, target: n.target.join(' '), fg: colours?.fgColor, bg: colours?.bgColor }
+          const el = n.target.length === 1 ? document.querySelector(String(n.target[0])) : null
+          return {
+            rule: v.id,
+            target: n.target.join(' '),
+            fg: colours?.fgColor,
+            bg: colours?.bgColor,
+            prescribed: !!el?.matches(prescribed.join(',')),
+          }
         }),
       )
-  })
+  }, PRESCRIBED)
+}
+
+/** The serious and critical findings that are not prescribed, as text. */
+function unexplained(findings: Finding[]): string[] {
+  return findings
+    .filter((f) => !(f.rule === 'color-contrast' && f.prescribed))
+    .map((f) => `${f.rule} ${f.target}${f.fg ? ` (${f.fg} on ${f.bg})` : ''}`)
 }
 
 /**
- * Colours the screens are drawn in whose contrast falls short; their contrast
- * findings wait for a design decision and are listed here, so that no other
- * colour can fall short unnoticed.
+ * Elements a tap does something on that are no control: neither a native
+ * control nor given a role, so a screen reader does not announce them and the
+ * keyboard cannot reach them. Vue keeps an element's handlers under the
+ * symbol `_vei`.
  */
-const DESIGN_COLOURS: Record<string, string> = {
-  '#ec902c': "the app's accent (the tab bar's selected label is fixed to it), as text on white and under white text: 2.5:1",
-  '#e9b04c': 'the gold of the buttons fixed at the foot of the forms, under white text: 2.1:1',
-  '#ffbb82': "the member card offer's header colour, fixed, under white text",
-  '#e54d42': 'the red of prices in the member card screens being finished: 3.8:1',
-  '#e64340': 'the red of the search screen being finished: 4.0:1',
-  '#c98a1c': 'the gold of the protection mark in the checkout being finished: 2.9:1',
-  '#e9904c': "the member card offer's accent",
-  '#f6c896': 'the pale gold of the sign-in button while it cannot be used yet (drawn as disabled, not marked so)',
-  '#7b7b7b': 'white on a half-transparent dark label of the home tab',
-}
-
-/** Findings in screens still being finished, and in what Vant draws itself; each names its page and rule. */
-const PENDING: Record<string, string[]> = {
-  // grey #999 text and unnamed pickers, in screens still being built
-  'pages/beforeOrder/beforeOrder': ['color-contrast'],
-  'pages/enterprise/enterprise': ['color-contrast'],
-  'pages/enterpriseApplyIn/enterpriseApplyIn': ['color-contrast'],
-  'pages/square/square': ['color-contrast'],
-  'pages/enterpriseApply/enterpriseApply': ['select-name'],
-  // Vant's dialog names itself by an id that is its title text
-  'pages/carUpdate/carUpdate': ['aria-dialog-name'],
-}
-
-const usedColours = new Set<string>()
-const usedPending = new Set<string>()
-
-/** The findings nobody has accounted for; notes which entries of the two lists were needed. */
-function unexplained(path: string, findings: Finding[]): string[] {
-  return findings.flatMap((f) => {
-    const colour = [f.fg, f.bg].find((c) => c !== undefined && c in DESIGN_COLOURS)
-    if (f.rule === 'color-contrast' && colour) {
-      usedColours.add(colour)
-      return []
+async function tappedNonControls(): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = 'a[href],button,input,select,textarea,label,summary,[role]'
+    const found: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+      const handlers = key && (el as unknown as Record<symbol, Record<string, { value?: unknown } | undefined>>)[key]
+      if (!handlers || !handlers.onClick?.value) continue
+      if (el.matches(controls) || el.classList.contains('van-overlay')) continue
+      if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`)
     }
-    if (PENDING[path]?.includes(f.rule)) {
-      usedPending.add(`${path} ${f.rule}`)
-      return []
-    }
-    return [`${f.rule} ${f.target}${f.fg ? ` (${f.fg} on ${f.bg})` : ''}`]
+    return [...new Set(found)]
   })
 }
 
@@ -226,7 +222,8 @@ describe('every page at the phone viewport', () => {
   it.each(SWEEP_PAGES.map((p) => [pageName(p), p] as const))('%s', async (_name, p) => {
     await open(p.path, buildUrl(p.path, p.query?.(fixture) ?? {}))
 
-    const violations = unexplained(p.path, await axeFindings())
+    const violations = unexplained(await axeFindings())
+    const untapped = await tappedNonControls()
     const focus = await focusWithoutMark()
 
     await open(p.path, buildUrl(p.path, p.query?.(fixture) ?? {}))
@@ -234,12 +231,6 @@ describe('every page at the phone viewport', () => {
     await doubleTexts()
     const lost = (await cutTexts(p.path)).filter((t) => !before.has(t))
 
-    expect({ violations, focus, lost }).toEqual({ violations: [], focus: [], lost: [] })
-  })
-
-  it('lists only findings that are still seen', () => {
-    expect(Object.keys(DESIGN_COLOURS).filter((c) => !usedColours.has(c))).toEqual([])
-    const pending = Object.entries(PENDING).flatMap(([path, rules]) => rules.map((r) => `${path} ${r}`))
-    expect(pending.filter((p) => !usedPending.has(p))).toEqual([])
+    expect({ violations, untapped, focus, lost }).toEqual({ violations: [], untapped: [], focus: [], lost: [] })
   })
 })
