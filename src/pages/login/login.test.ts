@@ -102,6 +102,7 @@ describe('sign-in', () => {
     expect(t.platform.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '请先勾选同意用户协议及隐私协议' })
     expect(t.sent('/userlogin/phone')).toHaveLength(0)
     expect($('.login__submit').classList.contains('is-disabled')).toBe(false)
+    expect($('.login__submit').getAttribute('aria-disabled')).toBe('false')
   })
 
   it('cancelling the reminder leaves the box unticked', async () => {
@@ -109,6 +110,8 @@ describe('sign-in', () => {
     t.platform.ui.modalAnswers.push(false)
     await tap('.login__submit')
     expect($('.login__submit').classList.contains('is-disabled')).toBe(true)
+    // announced as unavailable, yet a tap still explains why
+    expect($('.login__submit').getAttribute('aria-disabled')).toBe('true')
   })
 
   it.each([

@@ -96,6 +96,16 @@ describe('Mine tab, signed in', () => {
   })
 
   it.each([
+    ['the name, through the user block around it', '.mine__nickname', 'pages/userInfo/userInfo'],
+    ['the vehicle, not the user around it', '.mine__car', 'pages/carList/carList'],
+  ])('Enter on %s opens its page', async (_n, sel, top) => {
+    await openMine()
+    $(t, sel).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await t.settle()
+    expect(t.stackPaths()).toEqual(['pages/mine/mine', top])
+  })
+
+  it.each([
     [0, 1],
     [2, 3],
     [4, 5],
