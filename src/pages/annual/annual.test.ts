@@ -39,6 +39,16 @@ describe('the annual inspection screen', () => {
     expect(chosen()).toEqual(['新能源汽车'])
   })
 
+  it('the marks are a choice for the keyboard too: Space chooses a package and the choice is announced', async () => {
+    await open()
+    const checked = () => $$(t, '.annual__mark').map((m) => m.getAttribute('aria-checked'))
+    expect(checked()).toEqual(['true', 'false', 'false', 'false', 'false', 'false', 'false'])
+    $$(t, '.annual__mark')[2].dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await t.settle()
+    expect(chosen()).toEqual(['3米以下柴油货车'])
+    expect(checked()).toEqual(['false', 'false', 'true', 'false', 'false', 'false', 'false'])
+  })
+
   it('books the chosen package after the confirm, then opens the log on top', async () => {
     await open({ '/userinspect/log': ok([{ id: 1, inspect_name: '新能源汽车', inspect_price: '120.00', add_time: '2026-12-23 10:00' }]) })
     await tap($$(t, '.annual__mark')[1])

@@ -92,6 +92,15 @@ describe('making a vehicle the default', () => {
     expect(t.top()).toBe('pages/carList/carList')
   })
 
+  it('the keyboard reaches it through the row\'s tag: Enter on "设置默认" makes that vehicle the default', async () => {
+    await open(backend())
+    const tag = rows()[1].querySelector<HTMLElement>('.car-list__tag')!
+    expect(tag.getAttribute('role')).toBe('button')
+    tag.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await t.settle()
+    expect(t.sent('/usercar/car_default')).toEqual([{ id: '2' }])
+  })
+
   it('the default vehicle may be tapped again', async () => {
     await open(backend())
     await tap(rows()[0])

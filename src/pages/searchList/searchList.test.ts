@@ -219,6 +219,14 @@ describe('opening a shop', () => {
     expect(JSON.parse(topPage()!.query.data)).toMatchObject({ id: 302, nickname: '门店2' })
   })
 
+  it('opens the shop from the keyboard through the card\'s title', async () => {
+    await open()
+    $$(t, '.shop-card__title')[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await t.settle()
+    expect(t.top()).toBe('pages/shopIntro/shopIntro')
+    expect(JSON.parse(topPage()!.query.data)).toMatchObject({ id: 302, nickname: '门店2' })
+  })
+
   it('books the shop on the dispatch order screen from the card\'s "预约"', async () => {
     await open()
     await tap($$(t, '.shop-card__sub')[2])
