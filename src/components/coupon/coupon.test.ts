@@ -45,17 +45,19 @@ describe('coupon card', () => {
     expect(w.find('.coupon__name').text()).toBe('保养立减券')
   })
 
-  it.each<[unknown, string, string]>([
-    [0, '暂不可用', 'coupon__use--grey'],
-    [1, '立即使用', 'coupon__use--orange'],
-    [2, '已选择', 'coupon__use--light'],
-    [undefined, '立即使用', 'coupon__use--orange'],
-  ])('in selection state %j the button reads %s and still raises handleUse', async (state, caption, look) => {
+  it.each<[unknown, string, string, string | undefined]>([
+    [0, '暂不可用', 'coupon__use--grey', 'true'],
+    [1, '立即使用', 'coupon__use--orange', undefined],
+    [2, '已选择', 'coupon__use--light', undefined],
+    [undefined, '立即使用', 'coupon__use--orange', undefined],
+  ])('in selection state %j the button reads %s and still raises handleUse', async (state, caption, look, disabled) => {
     const data = coupon({ coupons_select_state: state as Coupon['coupons_select_state'] })
     const w = mount(CouponCard, { props: { data } })
     const button = w.find('.coupon__use')
     expect(button.text()).toBe(caption)
     expect(button.classes()).toContain(look)
+    // drawn grey, it is announced as unusable too; a tap still reaches the host screen
+    expect(button.attributes('aria-disabled')).toBe(disabled)
     await button.trigger('click')
     expect(w.emitted('handleUse')).toEqual([[data]])
     expect(w.emitted('useExplain')).toBeUndefined()

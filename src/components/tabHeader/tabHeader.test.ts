@@ -36,6 +36,34 @@ describe('tab-header', () => {
   })
 })
 
+describe('tab-header search box', () => {
+  function header(props: Record<string, unknown>) {
+    setPlatform(createMemoryPlatform())
+    return mount(TabHeader, { props: { isSearch: true, ...props }, global: { plugins: [resetStore()] } })
+  }
+
+  it.each([
+    ['its placeholder', { SearchText: '输入您要预约的信息' }, '输入您要预约的信息'],
+    ['"搜索" without a placeholder', {}, '搜索'],
+  ])('is one link, named by %s, with no field of its own in the tab order', (_n, props, name) => {
+    const w = header(props)
+    const box = w.find('.tab-header__search')
+    expect(box.attributes('role')).toBe('link')
+    expect(box.attributes('aria-label')).toBe(name)
+    expect(box.attributes('tabindex')).toBe('0')
+    const input = w.find('.tab-header__search input')
+    expect(input.attributes('tabindex')).toBe('-1')
+    expect(input.attributes('aria-hidden')).toBe('true')
+  })
+
+  it('opens the search screen from the keyboard', async () => {
+    t = await bootTestApp({ initialUrl: '/pages/appointment/appointment' })
+    $(t, '.tab-header__search').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await t.settle()
+    expect(t.top()).toBe('pages/search/search')
+  })
+})
+
 describe('tab-header back capsule', () => {
   function capsule(props: Record<string, unknown>) {
     setPlatform(createMemoryPlatform())

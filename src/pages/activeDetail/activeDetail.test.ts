@@ -109,6 +109,7 @@ describe('the owner', () => {
     })
     expect(text('.ad-progress__main')).toBe('和好友炫耀一下')
     expect(text('.ad-progress__receive')).toBe('领取')
+    expect(q('.ad-progress__receive')!.getAttribute('aria-disabled')).toBeNull()
     expect(t!.sent(C.flaunt)).toEqual([{ activity_id: '31' }])
     await tap(q('.ad-progress__main')!)
     expect(document.querySelector<HTMLImageElement>('.ad-poster__img')?.getAttribute('src')).toBe('/zeRezOzarur/qrcode/f.png')
@@ -116,6 +117,7 @@ describe('the owner', () => {
     expect(t!.platform.ui.lastToast()?.title).toBe('领取成功！')
     await advance(600)
     expect(text('.ad-progress__receive')).toBe('已领取')
+    expect(q('.ad-progress__receive')!.getAttribute('aria-disabled')).toBe('true')
     await tap(q('.ad-progress__receive')!)
     expect(t!.sent(C.receive)).toEqual([{ coupons_id: '3', c_id: '31' }])
   })
@@ -142,6 +144,7 @@ describe('the owner', () => {
     await boot('?coupons_id=3', { [C.detail]: ok(record({ devote })) })
     expect(text('.ad-tabs__gave')).toBe('贡献了12.50%进度')
     await tap(qq('.ad-tabs__tab')[2])
+    expect(qq('.ad-tabs__tab').map((e) => e.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true'])
     const rich = q('.ad-tabs__rich')!
     expect(rich.textContent).toContain('规则')
     expect(rich.innerHTML).not.toMatch(/onerror|javascript:|<script/i)

@@ -96,6 +96,17 @@ describe('the offer', () => {
     expect(active()).toEqual([true, false, false])
   })
 
+  it('the discount options and the payment methods tell a screen reader which one is chosen', async () => {
+    await open(backend(offer({ ent: ENT, coupons: [COUPON] })))
+    const checked = (sel: string) => $$(t, sel).map((r) => [r.getAttribute('role'), r.getAttribute('aria-checked')])
+    expect(checked('.checkout__option')).toEqual([['radio', 'true'], ['radio', 'false']])
+    expect(checked('.checkout__method')).toEqual([['radio', 'true'], ['radio', 'false']])
+    await tap($$(t, '.checkout__option')[1])
+    await tap($$(t, '.checkout__method')[1])
+    expect(checked('.checkout__option')).toEqual([['radio', 'false'], ['radio', 'true']])
+    expect(checked('.checkout__method')).toEqual([['radio', 'false'], ['radio', 'true']])
+  })
+
   it('without a vehicle: the message, then the car list that returns here', async () => {
     await open({ ...backend(), '/userpay/buy': bizError('请先添加爱车') })
     expect(t.top()).toBe('pages/beforeOrder/beforeOrder')

@@ -30,12 +30,15 @@ describe('the web-page screen', () => {
     await open({ src: 'https://www.example.com/guide?from=app#top', titleName: '用车指南' })
     expect(frame().getAttribute('src')).toBe('https://www.example.com/guide?from=app&userId=7#top')
     expect($(t, '.tab-header__title').textContent).toBe('用车指南')
+    expect(frame().title).toBe('用车指南')
   })
 
   it('tells the page an empty user when nobody is signed in, and shows no title when none is given', async () => {
     await open({ src: 'https://www.example.com/guide' }, false)
     expect(frame().getAttribute('src')).toBe('https://www.example.com/guide?userId=')
     expect($(t, '.tab-header__title').textContent).toBe('')
+    // a frame is never left without a name
+    expect(frame().title).toBe('网页')
   })
 
   it('keeps an address with escapes and "&" as it was sent', async () => {
