@@ -16,7 +16,7 @@ import { ROUTE_MODULES } from './routes'
 import { registerUploadRoutes } from './routes/upload'
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './routes/userlogin'
 import { createSessions } from './sessions'
-import { registerWebApp, type PageOrigins } from './webapp'
+import { registerReplyCompression, registerWebApp, type PageOrigins } from './webapp'
 import { registerShopSide } from './dev/shopRoutes'
 import { registerSandboxCashier } from './sandbox/cashier'
 
@@ -182,6 +182,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       reply.header('x-content-type-options', 'nosniff')
       return payload
     })
+    registerReplyCompression(app)
     await registerBodyParsers(app)
 
     app.setErrorHandler((err, req, reply) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { tempDir, testServer, type TestServer } from './testing'
-import { isHashed } from './webapp'
+import { COMPRESS_MIN_BYTES, isHashed, replyCoding } from './webapp'
 
 const JS = 'export const greeting = "你好";\n'.repeat(100)
 const HTML = '<!doctype html><title>Velmora</title><div id="app"></div>'
@@ -92,5 +92,79 @@ describe('caching', () => {
   ])('hashed: %s → %s', (rel, want) => {
     expect(isHashed('/srv/dist', join('/srv/dist', rel))).toBe(want)
     expect(isHashed('/srv/dist', join('/srv/other', rel))).toBe(false)
+  })
+})
+
+describe('compressed JSON replies', () => {
+  const CITY = 'areaname=%E8%8E%86%E7%94%B0%E5%B8%82&city_id=350300&pageNum=1&pageSize=20'
+  const list = (encoding?: string, origin?: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/userfirst/shop',
+      payload: CITY,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(encoding === undefined ? {} : { 'accept-encoding': encoding }),
+        ...(origin ? { origin } : {}),
+      },
+    })
+
+  it.each<[string, string | undefined, string | undefined, (b: Buffer) => Buffer]>([
+    ['brotli when the browser takes it', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip when it takes only gzip', 'gzip', 'gzip', gunzipSync],
+    ['gzip when brotli is refused', 'br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    ['as it is when it takes neither', 'identity', undefined, (b) => b],
+    ['as it is without the header', undefined, undefined, (b) => b],
+  ])('a list reply: %s, the same Envelope and headers', async (_n, accept, encoding, decode) => {
+    const plain = await list()
+    const res = await list(accept)
+    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(COMPRESS_MIN_BYTES)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(String(res.headers['vary'])).toMatch(/accept-encoding/i)
+    const body = decode(res.rawPayload)
+    if (encoding) {
+      expect(body.length).toBeGreaterThan(res.rawPayload.length)
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    }
+    const reply = JSON.parse(body.toString()) as { status: number; data: { list: unknown[] } }
+    expect(reply).toEqual(plain.json())
+    expect(reply.status).toBe(1)
+    expect(reply.data.list.length).toBeGreaterThan(0)
+  })
+
+  it('keeps the loopback origin in vary beside accept-encoding', async () => {
+    const res = await list('br', 'http://localhost:5173')
+    expect(res.headers['content-encoding']).toBe('br')
+    const vary = String(res.headers['vary']).toLowerCase().split(/,\s*/)
+    expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding']))
+  })
+
+  it('a short Envelope goes as it is', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/no/such/endpoint', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.rawPayload.length).toBeLessThan(COMPRESS_MIN_BYTES)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toMatchObject({ status: 2, msg: '接口不存在' })
+  })
+
+  it.each<[string | undefined, 'br' | 'gzip' | null]>([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['deflate', null],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.8', 'gzip'],
+    ['br', 'br'],
+    ['gzip, br', 'br'],
+    ['br;q=0', null],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['br;q=oops, gzip;q=0', null],
+  ])('accept-encoding %j → %s', (accept, want) => {
+    expect(replyCoding(accept)).toBe(want)
   })
 })

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { promisify } from 'node:util'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -100,4 +102,72 @@ export async function registerWebApp(app: FastifyInstance, distDir: string | und
   const sendIndex = (_req: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html')
   app.get('/', sendIndex)
   app.get('/pages/*', sendIndex)
+}
+
+/** Replies smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024
+
+type Coding = 'br' | 'gzip'
+
+/**
+ * The coding to send a reply in, from the request's accept-encoding: brotli
+ * before gzip, each only when the browser takes it (a q of 0 refuses it,
+ * and so does refusing "*" without naming it).
+ */
+export function replyCoding(accept: string | string[] | undefined): Coding | null {
+  const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '')
+  const q = new Map<string, number>()
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const value = qParam === undefined ? 1 : Number(qParam.slice(2))
+    q.set(name.trim(), Number.isFinite(value) ? value : 0)
+  }
+  const takes = (coding: Coding) => (q.get(coding) ?? q.get('*') ?? 0) > 0
+  if (takes('br')) return 'br'
+  if (takes('gzip')) return 'gzip'
+  return null
+}
+
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary')
+  const list = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
+  if (list.some((v) => v === '*' || v.toLowerCase() === field.toLowerCase())) return
+  reply.header('vary', [...list, field].join(', '))
+}
+
+/**
+ * JSON replies (the Envelopes of every endpoint) of at least
+ * COMPRESS_MIN_BYTES go brotli- or gzip-compressed when the browser takes
+ * it; the built files have their compressed copies already. Any reply that
+ * could be compressed says it varies by accept-encoding, so a cache never
+ * hands the compressed body to a browser that did not ask for it.
+ */
+export function registerReplyCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+    if (req.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return payload
+    if (reply.hasHeader('content-encoding')) return payload
+    if (!/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
+    if (body.length < COMPRESS_MIN_BYTES) return payload
+    addVary(reply, 'accept-encoding')
+    const coding = replyCoding(req.headers['accept-encoding'])
+    if (!coding) return payload
+    const packed =
+      coding === 'br'
+        ? // a middle quality: nearly the size of the best, at a fraction of its time per reply
+          await brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : await gzipAsync(body)
+    reply.header('content-encoding', coding)
+    reply.removeHeader('content-length')
+    return packed
+  })
 }

@@ -12,7 +12,7 @@ import { showToast } from '@/api/toast'
 import { setClientNavigation } from '@/api/client'
 import { resetStore, type AppStore } from '@/store'
 import { reportUnexpected } from '@/utils/quiet'
-import { dropHomeLists, startHomeLists } from '@/pages/index/parts/homeStart'
+import { dropHomeLists, dropHomeStart, startHomeLists } from '@/pages/index/parts/homeStart'
 // The home tab ships with the start-up code: the app opens on it, and its
 // page load then finishes in the same task as start-up, with no network
 // round or frame in between.
@@ -70,7 +70,7 @@ export function bootApp(p: Platform, el: Element): RunningApp {
   })
   // the home tab's first list pages need nothing but the city: ask before its code has arrived
   if (loadsPageChunks() && startsOnHome(p.history.initialUrl())) startHomeLists()
-  else dropHomeLists()
+  else dropHomeStart()
 
   const app = createApp(App)
   app.component('tab-header', TabHeader)

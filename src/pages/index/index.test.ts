@@ -358,6 +358,53 @@ describe('navigation and the login guard', () => {
   })
 })
 
+describe('tapped elements are controls', () => {
+  const press = async (el: HTMLElement, key = 'Enter') => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await t.settle()
+  }
+
+  it('the list tabs are tabs: one selected, chosen by tap or key', async () => {
+    await open()
+    expect($('.home__tabs')!.getAttribute('role')).toBe('tablist')
+    const selected = () => $$('.home__tab').map((e) => [e.getAttribute('role'), e.getAttribute('aria-selected')])
+    expect(selected()).toEqual([
+      ['tab', 'true'],
+      ['tab', 'false'],
+    ])
+    await press($$('.home__tab')[1], ' ')
+    expect(selected()).toEqual([
+      ['tab', 'false'],
+      ['tab', 'true'],
+    ])
+    expect($$('.home__shop')).toHaveLength(3)
+    await tap($$('.home__tab')[0])
+    expect(selected()[0]).toEqual(['tab', 'true'])
+  })
+
+  it('tiles, links and chips are buttons in the tab order', async () => {
+    await open({
+      '/userfirst/right': ok({ service: [{ name: '洗车', pic: '/r1.png', coupons: null }] }),
+      '/base/invite': ok({ member_right: 1, pop_state: 0 }),
+      '/usercoupons/newcomer': ok({ coupons_id: 5, pic: '/n.png', name: '新人洗车券', price: '10' }),
+    })
+    await tap('.tab-header__area')
+    const sels = ['.home__right', '.home__right--more', '.home__newcomer-more', '.home__newcomer-card', '.home__region-current', '.home__town']
+    for (const sel of sels) {
+      const el = t.page().querySelector<HTMLElement>(sel) ?? document.querySelector<HTMLElement>(sel)
+      expect([sel, el?.getAttribute('role'), el?.tabIndex]).toEqual([sel, 'button', 0])
+    }
+    expect([...document.querySelectorAll('.home__town')].map((e) => e.getAttribute('aria-pressed'))).toEqual(['true', 'false'])
+  })
+
+  it('a key on the newcomer card opens it like a tap', async () => {
+    await open({ '/usercoupons/newcomer': ok({ coupons_id: 5, pic: '/n.png', name: '新人洗车券', price: '10' }) })
+    await press($('.home__newcomer-card')!)
+    expect(t.top()).toBe('pages/activeDetail/activeDetail')
+    expect(topPage()!.query).toEqual({ coupons_id: '5' })
+  })
+})
+
 describe('purchase ticker', () => {
   const ticker = () => $('.home__ticker')
   const state = () => {
@@ -458,26 +505,48 @@ describe('start-up order', () => {
       },
     }
   }
-  const SECONDARY = ['/userads/my', '/userfirst/right', '/userlocation/region_town', '/userinvite/yaoqing', '/usercoupons/newcomer', '/base/invite']
+  const SECONDARY = ['/userfirst/right', '/userlocation/region_town', '/userinvite/yaoqing', '/usercoupons/newcomer', '/base/invite']
   const sentCounts = (paths: string[]) => Object.fromEntries(paths.map((p) => [p, t.sent(p).length]))
 
-  it('the list requests leave first and once; the rest follows the first rows, each once', async () => {
+  it('the list requests leave first and once, then the upper banners; the rest follows the first rows, each once', async () => {
     const services = held(pages(45, service))
-    t = await bootTestApp({ routes: routes({ '/userfirst/service': services.route }) })
+    const banner = { pic: '/b1.png', open: 0, open_url: 'https://example.com', name: '横幅' }
+    t = await bootTestApp({ routes: routes({ '/userfirst/service': services.route, '/userads/my': (f) => ok(f.position === '1' ? [banner] : []) }) })
     await t.settle()
     // the page took the replies start-up asked for instead of asking again
     expect(t.sent('/userfirst/service')).toEqual([{ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' }])
     expect(t.sent('/userfirst/shop')).toEqual([{ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' }])
+    expect(t.sent('/userads/my')).toEqual([{ channel: '2', position: '1' }])
+    expect(t.platform.http.requests.slice(0, 3).map((r) => new URL(r.url, 'http://app').pathname)).toEqual(['/userfirst/service', '/userfirst/shop', '/userads/my'])
     expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
     expect(t.sent('/userinfo/info')).toHaveLength(1)
     expect($('.red-packet')).toBeNull()
+    // its reply is in, but the carousel waits for the rows
+    expect($('.banner-carousel')).toBeNull()
 
+    // the frame that shows the first rows is held
+    const painted: (() => void)[] = []
+    t.platform.ui.afterPaint = (fn) => void painted.push(fn)
     services.release()
+    await vi.dynamicImportSettled()
     await t.settle()
+    // the upper carousel comes with the rows, in their frame; nothing else is asked for before it is drawn
     expect($$('.home__service')).toHaveLength(20)
-    // banners twice (two positions), the rights and settings of the show, the rights again once located
+    expect($('.home__banner--upper .banner-carousel')).not.toBeNull()
+    expect(t.sent('/userads/my')).toHaveLength(1)
+    expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
+    painted.splice(0).forEach((fn) => fn())
+    await vi.dynamicImportSettled()
+    await t.settle()
+    // the upper banners from start-up, shown with their first picture wanted at once; the lower asked for now
+    expect(t.sent('/userads/my')).toEqual([
+      { channel: '2', position: '1' },
+      { channel: '2', position: '2' },
+    ])
+    const first = $('.home__banner--upper .banner-carousel img')!
+    expect([first.getAttribute('src'), first.getAttribute('loading'), first.getAttribute('fetchpriority')]).toEqual(['/b1.png', 'eager', 'high'])
+    // the rights and settings of the show, the rights again once located
     expect(sentCounts(SECONDARY)).toEqual({
-      '/userads/my': 2,
       '/userfirst/right': 2,
       '/userlocation/region_town': 1,
       '/userinvite/yaoqing': 1,
@@ -495,7 +564,8 @@ describe('start-up order', () => {
 
   it('when the first list reply never comes, the rest is asked for after a while', async () => {
     await open({ '/userfirst/service': () => new Promise<never>(() => {}) })
-    expect(t.sent('/userads/my')).toHaveLength(0)
+    expect(t.sent('/userads/my')).toHaveLength(1)
+    expect(t.sent('/userlocation/region_town')).toHaveLength(0)
     await advance(1500)
     expect(t.sent('/userads/my')).toHaveLength(2)
     expect(t.sent('/userlocation/region_town')).toHaveLength(1)
@@ -510,6 +580,7 @@ describe('start-up order', () => {
     services.release()
     await advance(3000)
     expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
+    expect(t.sent('/userads/my')).toHaveLength(1)
     await navigateBack(1)
     await t.settle()
     expect(t.sent('/userads/my')).toHaveLength(2)

@@ -25,6 +25,11 @@ export interface FirstRows {
   readonly ready: ShallowRef<boolean>
   /** Runs `fn` now when ready, otherwise once it is; the same function waits only once. */
   after(fn: () => void): void
+  /**
+   * Runs `fn` as the first rows are applied, so what it changes is drawn in
+   * the rows' own frame; nothing when that moment has passed.
+   */
+  withRows(fn: () => void): void
   /** The first list load has ended (applied, refused or failed). */
   settle(): void
   /** Starts the fallback timer. */
@@ -41,6 +46,8 @@ const KEY: InjectionKey<FirstRows> = Symbol('firstRows')
 export function createFirstRows(fallbackMs = FIRST_ROWS_FALLBACK_MS): FirstRows {
   const ready = shallowRef(false)
   const waiting = new Set<() => void>()
+  const withRows = new Set<() => void>()
+  let settled = false
   let timer: ReturnType<typeof setTimeout> | null = null
   /** the first rows are in, or waiting for them was given up */
   let rowsIn = false
@@ -77,7 +84,21 @@ export function createFirstRows(fallbackMs = FIRST_ROWS_FALLBACK_MS): FirstRows 
       if (ready.value) fn()
       else waiting.add(fn)
     },
+    withRows(fn) {
+      if (!settled) withRows.add(fn)
+    },
     settle() {
+      if (!settled) {
+        settled = true
+        for (const fn of [...withRows]) {
+          try {
+            fn()
+          } catch (err) {
+            console.error('home tab', err)
+          }
+        }
+        withRows.clear()
+      }
       // once the rows are rendered and that frame is on the screen
       void nextTick(() => afterPaint(rowsArrived))
     },
@@ -99,6 +120,7 @@ export function createFirstRows(fallbackMs = FIRST_ROWS_FALLBACK_MS): FirstRows 
     dispose() {
       stopTimer()
       waiting.clear()
+      withRows.clear()
     },
   }
 }
@@ -116,6 +138,7 @@ export function useFirstRows(): FirstRows {
 const alwaysReady: FirstRows = {
   ready: shallowRef(true),
   after: (fn) => fn(),
+  withRows() {},
   settle() {},
   arm() {},
   hidden() {},

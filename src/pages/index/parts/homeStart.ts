@@ -4,10 +4,15 @@
  * page 1), so the requests go out at once and the tab takes the replies in
  * flight instead of asking again. A reply is taken once, and only by a load
  * that would send exactly the same fields; anything else asks the server.
+ *
+ * The upper carousel's banners are asked for right after them: the tab draws
+ * them with its first rows when their reply is in by then (otherwise right
+ * after), and their first picture is fetched as soon as the reply is in.
  */
 import { serviceList, shopList, type HomeListQuery } from '@/api/userfirst'
+import { myads, type AdsFields } from '@/api/userads'
 import type { Envelope, Paged, PageQuery } from '@/contract/envelope'
-import type { HotService, Shop } from '@/contract/records'
+import type { Banner, HotService, Shop } from '@/contract/records'
 import { DEFAULT_PAGE_SIZE } from '@/utils/pagedList'
 import { quiet } from '@/utils/quiet'
 import { INITIAL_FILTER, type Filter } from './region'
@@ -20,6 +25,10 @@ interface Early {
 }
 
 const early = new Map<HomeListKind, Early>()
+
+/** The upper carousel's slot. */
+export const UPPER_BANNERS: AdsFields = { channel: 2, position: 1 }
+let earlyBanners: Promise<Envelope<Banner[]>> | undefined
 
 /** The fields of a list request: the location filter merged with the page. */
 export function listRequest(filter: Filter, page: PageQuery): HomeListQuery {
@@ -42,11 +51,34 @@ export function startHomeLists(): void {
   quiet(shops)
   early.set('service', { key: keyOf(req), reply: services })
   early.set('shop', { key: keyOf(req), reply: shops })
+  earlyBanners = myads(UPPER_BANNERS)
+  quiet(earlyBanners)
 }
 
-/** Forgets the replies nobody took. */
+/**
+ * Forgets the list replies nobody took, once the first page has rendered. The
+ * banners wait for the tab's first rows, which come later; `dropHomeStart`
+ * forgets them too (a start on another page).
+ */
 export function dropHomeLists(): void {
   early.clear()
+}
+
+export function dropHomeStart(): void {
+  early.clear()
+  earlyBanners = undefined
+}
+
+/** The upper banners asked for at start-up, without taking them. */
+export function peekEarlyBanners(): Promise<Envelope<Banner[]>> | undefined {
+  return earlyBanners
+}
+
+/** The upper banners asked for at start-up, taken once; undefined when the tab must ask. */
+export function takeEarlyBanners(): Promise<Envelope<Banner[]>> | undefined {
+  const found = earlyBanners
+  earlyBanners = undefined
+  return found
 }
 
 /** The reply in flight for exactly these fields, taken once; undefined when the load must ask. */

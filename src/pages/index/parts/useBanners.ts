@@ -1,16 +1,20 @@
 /**
  * The home tab's two carousels: position 1 above the member strip, position 2
- * above the lists. Loaded once, when the tab is opened, after its first rows.
- * Until a position's reply is in, its place is kept so the carousel does not
- * push the rows down when it arrives.
+ * above the lists. Loaded once, when the tab is opened. The upper one takes
+ * the reply start-up asked for and is drawn with the first rows when that
+ * reply is in by then, otherwise after them, like the lower one. Until a
+ * position's reply is in, its place is kept so the carousel does not push
+ * the rows down when it arrives.
  */
 import { shallowRef } from 'vue'
 import { onLoad } from '@/app/page'
 import { myads } from '@/api/userads'
+import type { Envelope } from '@/contract/envelope'
 import type { Banner } from '@/contract/records'
 import { quiet } from '@/utils/quiet'
 import { listOf } from './replies'
 import type { FirstRows } from './firstRows'
+import { takeEarlyBanners, UPPER_BANNERS } from './homeStart'
 
 export function useBanners(firstRows: FirstRows) {
   const topbanner = shallowRef<Banner[]>([])
@@ -19,16 +23,31 @@ export function useBanners(firstRows: FirstRows) {
   const topPending = shallowRef(true)
   const blowPending = shallowRef(true)
 
-  function load(): void {
-    const top = myads({ channel: 2, position: 1 })
-    const blow = myads({ channel: 2, position: 2 })
-    const answered = (pending: typeof topPending) => () => void (pending.value = false)
-    void top.then(answered(topPending), answered(topPending))
-    void blow.then(answered(blowPending), answered(blowPending))
-    quiet(top.then((res) => (topbanner.value = listOf<Banner>(res.data))))
-    quiet(blow.then((res) => (blowbanner.value = listOf<Banner>(res.data))))
+  function show(reply: Promise<Envelope<Banner[]>>, list: typeof topbanner, pending: typeof topPending): void {
+    const answered = () => void (pending.value = false)
+    void reply.then(answered, answered)
+    quiet(reply.then((res) => (list.value = listOf<Banner>(res.data))))
   }
 
-  onLoad(() => firstRows.after(load))
+  onLoad(() => {
+    const early = takeEarlyBanners()
+    let earlyIn = false
+    let shown = false
+    if (early) {
+      const arrived = () => void (earlyIn = true)
+      void early.then(arrived, arrived)
+    }
+    // a reply that is in by then is drawn in the rows' own frame: the tab's largest picture comes with its rows
+    firstRows.withRows(() => {
+      if (!early || !earlyIn) return
+      shown = true
+      show(early, topbanner, topPending)
+    })
+    firstRows.after(() => {
+      if (!shown) show(early ?? myads(UPPER_BANNERS), topbanner, topPending)
+      show(myads({ channel: 2, position: 2 }), blowbanner, blowPending)
+    })
+  })
+
   return { topbanner, blowbanner, topPending, blowPending }
 }
