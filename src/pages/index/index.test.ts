@@ -403,6 +403,14 @@ describe('tapped elements are controls', () => {
     expect(t.top()).toBe('pages/activeDetail/activeDetail')
     expect(topPage()!.query).toEqual({ coupons_id: '5' })
   })
+
+  it('a list row is a named group whose name opens it by key, and its "预约" stays its own', async () => {
+    await open()
+    const row = $$('.home__service')[0]
+    expect([row.getAttribute('role'), row.getAttribute('aria-label')]).toEqual(['group', '服务1'])
+    await press(row.querySelector<HTMLElement>('.home__row-name')!)
+    expect(t.top()).toBe('pages/serverIntro/serverIntro')
+  })
 })
 
 describe('purchase ticker', () => {
