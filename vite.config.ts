@@ -64,8 +64,8 @@ export default defineConfig({
     preloadHome(),
     appIcons(),
     VitePWA({
-      // registerSW.js, a deferred script of our own origin (the page allows no inline script)
-      injectRegister: 'script-defer',
+      // the app registers the worker itself, once its first screen is complete (src/platform/web-launch.ts)
+      injectRegister: false,
       registerType: 'autoUpdate',
       manifest: {
         name: 'Velmora',

@@ -1,7 +1,8 @@
 import './app/global.css'
 import { bootApp } from './app/boot'
 import { createWebPlatform } from './platform/web'
-import { appElement, closeLaunchScreen } from './platform/web-launch'
+import { appElement, closeLaunchScreen, registerServiceWorker } from './platform/web-launch'
 
-const { ready } = bootApp(createWebPlatform(), appElement())
+const { ready, firstScreen } = bootApp(createWebPlatform(), appElement())
 void ready.finally(closeLaunchScreen)
+void firstScreen.then(registerServiceWorker)

@@ -2,7 +2,8 @@
  * Start-up: register the shared header, install $showToast on every page,
  * create the app with the store, show the entry page, then run the app's
  * shown handler (which refreshes the signed-in user without waiting). When
- * the app opens on the home tab, its two list requests leave first.
+ * the app opens on the home tab, its first list request leaves first, and the
+ * shown handler waits for the tab's first rows.
  */
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
@@ -12,7 +13,7 @@ import { showToast } from '@/api/toast'
 import { setClientNavigation } from '@/api/client'
 import { resetStore, type AppStore } from '@/store'
 import { reportUnexpected } from '@/utils/quiet'
-import { dropHomeLists, dropHomeStart, startHomeLists } from '@/pages/index/parts/homeStart'
+import { afterFirstRows, dropHomeLists, dropHomeStart, startHomeLists } from '@/pages/index/parts/homeStart'
 // The home tab ships with the start-up code: the app opens on it, and its
 // page load then finishes in the same task as start-up, with no network
 // round or frame in between.
@@ -51,6 +52,11 @@ export interface RunningApp {
   store: AppStore
   /** Resolves once the first page has rendered. */
   ready: Promise<void>
+  /**
+   * Resolves once the first screen is complete: on the home tab, once its
+   * first list rows are on screen (or waiting for them was given up).
+   */
+  firstScreen: Promise<void>
   unmount(): void
 }
 
@@ -84,7 +90,9 @@ export function bootApp(p: Platform, el: Element): RunningApp {
   // a first page that cannot be had has been told to the user already; the launch screen closes anyway
   // the first page has taken the replies asked for at start-up, or never will
   const ready = launch().catch(reportUnexpected).finally(dropHomeLists)
-  onAppShow()
+  // on the home tab the first rows come alone: the refresh follows them
+  afterFirstRows(onAppShow)
+  const firstScreen = ready.then(() => new Promise<void>((resolve) => afterFirstRows(resolve)))
   p.app.onShow(() => {
     appShown()
     onAppShow()
@@ -95,5 +103,5 @@ export function bootApp(p: Platform, el: Element): RunningApp {
     Object.assign(globalThis, { __vmBench: { navigateTo, navigateBack, depth: () => getCurrentPages().length } })
   }
 
-  return { app, store, ready, unmount: () => app.unmount() }
+  return { app, store, ready, firstScreen, unmount: () => app.unmount() }
 }

@@ -76,9 +76,13 @@ export async function settle(): Promise<void> {
   }
 }
 
+const EMPTY_LIST = ok({ list: [], total: '0' })
+
 export async function bootTestApp(options: BootOptions = {}): Promise<TestApp> {
   const platform = createMemoryPlatform({ initialUrl: options.initialUrl ?? '/', storage: options.storage })
-  platform.http.handler = options.backend ?? scriptedBackend({ '/userinfo/info': ANONYMOUS, ...options.routes })
+  // the home tab's first rows hold back the app's refresh of the user: an empty list lets it go at once
+  platform.http.handler =
+    options.backend ?? scriptedBackend({ '/userinfo/info': ANONYMOUS, '/userfirst/service': EMPTY_LIST, ...options.routes })
   options.setup?.(platform)
   setPageLoader(options.pageLoader ?? null)
   const el = document.createElement('div')

@@ -516,18 +516,21 @@ describe('start-up order', () => {
   const SECONDARY = ['/userfirst/right', '/userlocation/region_town', '/userinvite/yaoqing', '/usercoupons/newcomer', '/base/invite']
   const sentCounts = (paths: string[]) => Object.fromEntries(paths.map((p) => [p, t.sent(p).length]))
 
-  it('the list requests leave first and once, then the upper banners; the rest follows the first rows, each once', async () => {
+  it('the service list leaves first and once, then the upper banners; the rest follows the first rows, each once', async () => {
     const services = held(pages(45, service))
     const banner = { pic: '/b1.png', open: 0, open_url: 'https://example.com', name: '横幅' }
     t = await bootTestApp({ routes: routes({ '/userfirst/service': services.route, '/userads/my': (f) => ok(f.position === '1' ? [banner] : []) }) })
     await t.settle()
     // the page took the replies start-up asked for instead of asking again
     expect(t.sent('/userfirst/service')).toEqual([{ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' }])
-    expect(t.sent('/userfirst/shop')).toEqual([{ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' }])
     expect(t.sent('/userads/my')).toEqual([{ channel: '2', position: '1' }])
-    expect(t.platform.http.requests.slice(0, 3).map((r) => new URL(r.url, 'http://app').pathname)).toEqual(['/userfirst/service', '/userfirst/shop', '/userads/my'])
-    expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
-    expect(t.sent('/userinfo/info')).toHaveLength(1)
+    expect(t.platform.http.requests.map((r) => new URL(r.url, 'http://app').pathname)).toEqual(['/userfirst/service', '/userads/my'])
+    // the hidden shop list, the user and the newcomer block wait for the rows; the block's place is kept
+    expect(t.sent('/userfirst/shop')).toEqual([])
+    expect(t.sent('/userinfo/info')).toEqual([])
+    expect($('.home__newcomer--slot')).not.toBeNull()
+    expect($('.home__newcomer-title')).toBeNull()
+    expect($('.home__region')).toBeNull()
     expect($('.red-packet')).toBeNull()
     // its reply is in, but the carousel waits for the rows
     expect($('.banner-carousel')).toBeNull()
@@ -543,6 +546,8 @@ describe('start-up order', () => {
     expect($('.home__banner--upper .banner-carousel')).not.toBeNull()
     expect(t.sent('/userads/my')).toHaveLength(1)
     expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
+    expect(t.sent('/userfirst/shop')).toEqual([])
+    expect(t.sent('/userinfo/info')).toEqual([])
     painted.splice(0).forEach((fn) => fn())
     await vi.dynamicImportSettled()
     await t.settle()
@@ -562,7 +567,11 @@ describe('start-up order', () => {
       // the member strip's and the red packet's settings
       '/base/invite': 2,
     })
+    // the app's refresh of the user and the tab's own
     expect(t.sent('/userinfo/info')).toHaveLength(2)
+    expect(t.sent('/userfirst/shop')[0]).toEqual({ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' })
+    // no coupon: the block and its kept place go
+    expect($('.home__newcomer')).toBeNull()
     // the region reply filters the lists again
     services.release()
     await t.settle()
@@ -574,9 +583,14 @@ describe('start-up order', () => {
     await open({ '/userfirst/service': () => new Promise<never>(() => {}) })
     expect(t.sent('/userads/my')).toHaveLength(1)
     expect(t.sent('/userlocation/region_town')).toHaveLength(0)
+    expect(t.sent('/userfirst/shop')).toHaveLength(0)
+    expect(t.sent('/userinfo/info')).toHaveLength(0)
     await advance(1500)
     expect(t.sent('/userads/my')).toHaveLength(2)
     expect(t.sent('/userlocation/region_town')).toHaveLength(1)
+    expect(t.sent('/userfirst/shop')[0]).toEqual({ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' })
+    // the app's refresh of the user and the tab's own
+    expect(t.sent('/userinfo/info')).toHaveLength(2)
   })
 
   it('a tab left before its first rows asks for nothing more until it is shown again', async () => {

@@ -1,30 +1,36 @@
 /**
- * The home tab's first page of each list, asked for at start-up: their
- * fields are known before any code of the tab has arrived (the whole city,
- * page 1), so the requests go out at once and the tab takes the replies in
- * flight instead of asking again. A reply is taken once, and only by a load
- * that would send exactly the same fields; anything else asks the server.
+ * What the home tab asks for before its code has arrived, and what waits for
+ * its first rows.
  *
- * The upper carousel's banners are asked for right after them: the tab draws
- * them with its first rows when their reply is in by then (otherwise right
- * after), and their first picture is fetched as soon as the reply is in.
+ * The first page of the service list, the list selected when the tab opens,
+ * needs nothing but the city and page 1: it is asked for at start-up, and the
+ * tab takes the reply in flight instead of asking again. A reply is taken
+ * once, and only by a load that would send exactly the same fields; anything
+ * else asks the server. The upper carousel's banners are asked for right
+ * after it: the tab draws them with its first rows when their reply is in by
+ * then (otherwise right after), and their first picture is fetched as soon as
+ * the reply is in.
+ *
+ * Nothing else of the start-up runs before the first rows are on screen: every
+ * other reply and render would hold them back on a slow phone. What start-up
+ * itself defers (the signed-in user's refresh, the service worker) waits with
+ * `afterFirstRows`.
  */
-import { serviceList, shopList, type HomeListQuery } from '@/api/userfirst'
+import { serviceList, type HomeListQuery } from '@/api/userfirst'
 import { myads, type AdsFields } from '@/api/userads'
 import type { Envelope, Paged, PageQuery } from '@/contract/envelope'
-import type { Banner, HotService, Shop } from '@/contract/records'
+import type { Banner, HotService } from '@/contract/records'
 import { DEFAULT_PAGE_SIZE } from '@/utils/pagedList'
-import { quiet } from '@/utils/quiet'
+import { quiet, reportUnexpected } from '@/utils/quiet'
 import { INITIAL_FILTER, type Filter } from './region'
-
-export type HomeListKind = 'service' | 'shop'
+import { FIRST_ROWS_FALLBACK_MS } from './firstRows'
 
 interface Early {
   key: string
-  reply: Promise<Envelope<Paged<HotService>>> | Promise<Envelope<Paged<Shop>>>
+  reply: Promise<Envelope<Paged<HotService>>>
 }
 
-const early = new Map<HomeListKind, Early>()
+let early: Early | undefined
 
 /** The upper carousel's slot. */
 export const UPPER_BANNERS: AdsFields = { channel: 2, position: 1 }
@@ -40,33 +46,69 @@ function keyOf(req: HomeListQuery): string {
   return JSON.stringify(Object.entries(req).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
 }
 
-/** Sends the first page of both lists with the start-up filter; replaces what an earlier start left. */
+const waiting: (() => void)[] = []
+/** nothing waits unless a start on the home tab is under way */
+let rowsShown = true
+let waitTimer: ReturnType<typeof setTimeout> | null = null
+
+/** Sends the first service page and the upper banners; replaces what an earlier start left. */
 export function startHomeLists(): void {
-  early.clear()
+  resetWaiting(false)
   const req = listRequest({ ...INITIAL_FILTER }, { pageNum: 1, pageSize: DEFAULT_PAGE_SIZE })
   const services = serviceList(req)
-  const shops = shopList(req)
   // the tab handles the outcome when it takes the reply; until then nothing is reported twice
   quiet(services)
-  quiet(shops)
-  early.set('service', { key: keyOf(req), reply: services })
-  early.set('shop', { key: keyOf(req), reply: shops })
+  early = { key: keyOf(req), reply: services }
   earlyBanners = myads(UPPER_BANNERS)
   quiet(earlyBanners)
+  // the tab may be left before its rows come: what waits goes after a while anyway
+  waitTimer = setTimeout(firstRowsShown, FIRST_ROWS_FALLBACK_MS)
 }
 
 /**
- * Forgets the list replies nobody took, once the first page has rendered. The
+ * Forgets the list reply nobody took, once the first page has rendered. The
  * banners wait for the tab's first rows, which come later; `dropHomeStart`
- * forgets them too (a start on another page).
+ * forgets them too (a start on another page), and lets what waits for the
+ * first rows run at once.
  */
 export function dropHomeLists(): void {
-  early.clear()
+  early = undefined
 }
 
 export function dropHomeStart(): void {
-  early.clear()
+  early = undefined
   earlyBanners = undefined
+  resetWaiting(true)
+}
+
+function resetWaiting(shown: boolean): void {
+  if (waitTimer !== null) clearTimeout(waitTimer)
+  waitTimer = null
+  waiting.length = 0
+  rowsShown = shown
+}
+
+/**
+ * Runs `fn` once the home tab's first rows are on screen (or the wait for them
+ * was given up); at once when the app did not start on the home tab.
+ */
+export function afterFirstRows(fn: () => void): void {
+  if (rowsShown) fn()
+  else waiting.push(fn)
+}
+
+/** The home tab's first rows are on screen. */
+export function firstRowsShown(): void {
+  if (rowsShown) return
+  const queued = waiting.splice(0)
+  resetWaiting(true)
+  for (const fn of queued) {
+    try {
+      fn()
+    } catch (err) {
+      reportUnexpected(err)
+    }
+  }
 }
 
 /** The upper banners asked for at start-up, without taking them. */
@@ -81,11 +123,9 @@ export function takeEarlyBanners(): Promise<Envelope<Banner[]>> | undefined {
   return found
 }
 
-/** The reply in flight for exactly these fields, taken once; undefined when the load must ask. */
-export function takeEarly(kind: 'service', req: HomeListQuery): Promise<Envelope<Paged<HotService>>> | undefined
-export function takeEarly(kind: 'shop', req: HomeListQuery): Promise<Envelope<Paged<Shop>>> | undefined
-export function takeEarly(kind: HomeListKind, req: HomeListQuery): Early['reply'] | undefined {
-  const found = early.get(kind)
-  early.delete(kind)
+/** The service reply in flight for exactly these fields, taken once; undefined when the load must ask. */
+export function takeEarly(req: HomeListQuery): Promise<Envelope<Paged<HotService>>> | undefined {
+  const found = early
+  early = undefined
   return found && found.key === keyOf(req) ? found.reply : undefined
 }

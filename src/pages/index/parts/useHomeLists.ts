@@ -2,8 +2,8 @@
  * The home tab's two paged lists, "热门服务" and "优质门店", each filtered by
  * the location filter, and the tab that selects between them. Both are
  * loaded again, from page 1, whenever the tab is shown; the selected list
- * pages on when the screen is scrolled to its bottom. The first load takes
- * the replies start-up asked for, and tells `firstRows` once its rows are in.
+ * pages on when the screen is scrolled to its bottom. The first service load
+ * takes the reply start-up asked for, and tells `firstRows` once its rows are in.
  */
 import { ref, type Ref } from 'vue'
 import { onReachBottom, onShow } from '@/app/page'
@@ -26,12 +26,9 @@ export function useHomeLists(filter: Readonly<Ref<Filter>>, firstRows: FirstRows
 
   const services = usePagedList<HotService>((q) => {
     const req = listRequest(filter.value, q)
-    return takeEarly('service', req) ?? fetchServices(req)
+    return takeEarly(req) ?? fetchServices(req)
   })
-  const shops = usePagedList<Shop>((q) => {
-    const req = listRequest(filter.value, q)
-    return takeEarly('shop', req) ?? fetchShops(req)
-  })
+  const shops = usePagedList<Shop>((q) => fetchShops(listRequest(filter.value, q)))
 
   function getServiceList(mode: LoadMode): Promise<void> {
     return services.load(mode)
@@ -43,15 +40,20 @@ export function useHomeLists(filter: Readonly<Ref<Filter>>, firstRows: FirstRows
 
   let first = true
 
-  /** Both lists again from page 1. */
+  /**
+   * Both lists again from page 1. The first time, the services (the selected
+   * list until a tab is tapped) come alone: theirs are the first rows on
+   * screen, and the hidden shop list follows them.
+   */
   function init(): void {
     const loaded = getServiceList('replace')
-    void getShopList('replace')
-    if (first) {
-      first = false
-      // the selected list is the services until a tab is tapped; its rows are the first on screen
-      void loaded.then(firstRows.settle)
+    if (!first) {
+      void getShopList('replace')
+      return
     }
+    first = false
+    firstRows.after(() => void getShopList('replace'))
+    void loaded.then(firstRows.settle)
   }
 
   /** Selects a tab and reloads its list from page 1, also when it was selected already. */
