@@ -541,8 +541,8 @@ describe('start-up order', () => {
     services.release()
     await vi.dynamicImportSettled()
     await t.settle()
-    // the upper carousel comes with the rows, in their frame; nothing else is asked for before it is drawn
-    expect($$('.home__service')).toHaveLength(20)
+    // the rows the first screen shows, and the upper carousel with them, in their frame; nothing else is asked for before it is drawn
+    expect($$('.home__service')).toHaveLength(6)
     expect($('.home__banner--upper .banner-carousel')).not.toBeNull()
     expect(t.sent('/userads/my')).toHaveLength(1)
     expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
@@ -551,6 +551,7 @@ describe('start-up order', () => {
     painted.splice(0).forEach((fn) => fn())
     await vi.dynamicImportSettled()
     await t.settle()
+    expect($$('.home__service')).toHaveLength(20)
     // the upper banners from start-up, shown with their first picture wanted at once; the lower asked for now
     expect(t.sent('/userads/my')).toEqual([
       { channel: '2', position: '1' },
