@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DB_FILE } from './db'
-import { luhnValid, timeText } from './routes/wallet'
+import { timeText } from './routes/wallet'
 import { AREAS } from './seeds/catalogue'
 import { NEWCOMER_EARNINGS } from './seeds/wallet'
 import { signIn, testServer, type TestServer } from './testing'
@@ -13,7 +13,6 @@ const TOWN = REGION.towns[0]
 const OTHER_REGION = AREAS[1]
 const OTHER_TOWN = OTHER_REGION.towns[0]
 const CARD = '6222021234567890128'
-const VALID_CARDS = ['4111111111111111', '5555555555554444', '6011111111111117', '4111 1111 1111 1111']
 
 let s: TestServer
 let db: Database.Database
@@ -53,18 +52,6 @@ const card = (extra: Record<string, string | number> = {}) => ({
   bank_deposit: '莆田分行',
   bank_account: '4111111111111111',
   ...extra,
-})
-
-describe('Luhn check of bank card numbers', () => {
-  it.each(VALID_CARDS)('accepts %s', (n) => expect(luhnValid(n)).toBe(true))
-  it.each([
-    ['a wrong check digit', '4111111111111112'],
-    ['too short', '41111111111'],
-    ['too long', '41111111111111111111'],
-    ['letters', '4111a11111111111'],
-    ['empty', ''],
-    ['a dash between groups', '4111-1111-1111-1111'],
-  ])('refuses %s', (_why, n) => expect(luhnValid(n)).toBe(false))
 })
 
 describe('times', () => {
@@ -191,8 +178,9 @@ describe('bank cards', () => {
   })
 
   it.each([
-    ['a number failing the Luhn check', { bank_account: '4111111111111112' }, '银行卡号有误，请核对'],
-    ['a short number', { bank_account: '1234' }, '银行卡号有误，请核对'],
+    ['an all-zeros number', { bank_account: '0000000000000000' }, '银行卡号有误，请核对'],
+    ['an all-zeros number in groups', { bank_account: '0000 0000-0000' }, '银行卡号有误，请核对'],
+    ['a single zero', { bank_account: '0' }, '银行卡号有误，请核对'],
     ['no holder', { name: '' }, '请输入姓名'],
     ['no bank', { bank_name: '' }, '请选择银行'],
     ['no branch', { bank_deposit: '' }, '请输入开户支行'],
@@ -206,11 +194,25 @@ describe('bank cards', () => {
     expect((await s.post('/userinfo/info', {}, token)).data.bank).toBe(false)
   })
 
+  it.each([
+    ['one character', '7', '7'],
+    ['a passbook number of 20 digits', '62170018000012345678', '62170018000012345678'],
+    ['a number whose check digit does not fit a card', '4111111111111112', '4111111111111112'],
+    ['thirty characters', '1'.repeat(30), '1'.repeat(30)],
+    ['a number with letters', 'GB29NWBK60161331926819', 'GB29NWBK60161331926819'],
+    ['groups apart, kept without the spaces', '6222 0212 3456 7890 128', '6222021234567890128'],
+    ['zeros with another digit', '000000000001', '000000000001'],
+  ])('takes a number of %s', async (_why, typed, stored) => {
+    const { token } = await newUser()
+    expect((await s.post('/userinfo/insertbank', card({ bank_account: typed }), token)).status).toBe(1)
+    expect((await s.post('/userinfo/banklist', {}, token)).data.map((c) => c.bank_account)).toEqual([stored])
+  })
+
   it('an update with a bad number leaves the card as it was', async () => {
     const { token } = await newUser()
     await s.post('/userinfo/insertbank', card(), token)
     const [c] = (await s.post('/userinfo/banklist', {}, token)).data
-    expect(await s.post('/userinfo/updatebank', { id: c.id, ...card({ bank_account: '4111111111111112' }) }, token)).toMatchObject({ status: 2 })
+    expect(await s.post('/userinfo/updatebank', { id: c.id, ...card({ bank_account: '0000 0000 0000 0000' }) }, token)).toMatchObject({ status: 2 })
     expect((await s.post('/userinfo/banklist', {}, token)).data[0].bank_account).toBe('4111111111111111')
   })
 

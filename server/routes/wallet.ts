@@ -28,22 +28,13 @@ export function timeText(ms: number): string {
 }
 
 /**
- * The Luhn check of a bank card number: 12 to 19 digits (spaces between
- * groups allowed) whose check digit fits.
+ * Whether a bank account number is plainly fake: nothing but zeros once the
+ * spaces and dashes between its groups are left out. Any other number of up
+ * to 30 characters is taken as the user typed it: account numbers differ in
+ * length and form from bank to bank, so no check digit is asked for.
  */
-export function luhnValid(account: string): boolean {
-  const digits = account.replace(/ /g, '')
-  if (!/^\d{12,19}$/.test(digits)) return false
-  let sum = 0
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i])
-    if (i % 2 === 1) {
-      d *= 2
-      if (d > 9) d -= 9
-    }
-    sum += d
-  }
-  return sum % 10 === 0
+export function plainlyFakeAccount(account: string): boolean {
+  return /^0+$/.test(account.replace(/[\s-]/g, ''))
 }
 
 /** A required text field, trimmed; a BizError with `empty` when it is empty, with `tooLong` past `max` characters. */
@@ -233,7 +224,7 @@ export function register(api: Api, { db }: ServerContext): void {
     const bank_name = text(fields, 'bank_name', '请选择银行', BANK_FIELD_MAX, TOO_LONG)
     const bank_deposit = text(fields, 'bank_deposit', '请输入开户支行', BANK_FIELD_MAX, TOO_LONG)
     const account = text(fields, 'bank_account', '请输入开户账号', BANK_FIELD_MAX, TOO_LONG)
-    if (!luhnValid(account)) throw new BizError('银行卡号有误，请核对')
+    if (plainlyFakeAccount(account)) throw new BizError('银行卡号有误，请核对')
     return { name, bank_name, bank_deposit, bank_account: account.replace(/ /g, '') }
   }
 
