@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { priceRow, totals, type PriceEntry } from './prices'
+import { priceRows, totals, type PriceEntry } from './prices'
 
 const l = (over: Partial<PriceEntry>): PriceEntry => ({ name: '服务', velmora_price: '100.00', market_price: '120.00', ...over })
 
@@ -35,6 +35,47 @@ describe('the price section', () => {
     ['type "member_price"', l({ type: 'member_price', member_price: '85.00' }), '会员价:', '85.00'],
     ['any other line', l({ type: 'velmora_price' }), '平台价:', '100.00'],
   ])('row: %s', (_what, line, label, value) => {
-    expect(priceRow(line)).toEqual({ label, value })
+    expect(priceRows([line])).toEqual([{ label, value }])
+  })
+})
+
+describe('which line shows a coupon', () => {
+  const cut50 = { coupons_id: 10, coupons_name: '立减50', minus_price: 50 }
+  it.each([
+    // [what, lines, the rows' values, order total]
+    [
+      'one issued coupon on two lines: its name only on the line it lowers, the other shows its own price',
+      [l({ ...cut50, c_id: 1 }), l({ ...cut50, c_id: 1, velmora_price: '30.00' })],
+      ['立减50', '平台价:30.00'],
+      '80',
+    ],
+    [
+      'the other line of a member-card service shows its member price',
+      [l({ ...cut50, c_id: 1 }), l({ ...cut50, c_id: 1, type: 'member_price', member_price: '25.00' })],
+      ['立减50', '会员价:25.00'],
+      '75',
+    ],
+    [
+      'two issued coupons of the same kind: each lowers its own line',
+      [l({ ...cut50, c_id: 1 }), l({ ...cut50, c_id: 2, velmora_price: '60.00' })],
+      ['立减50', '立减50'],
+      '60',
+    ],
+    [
+      'a placed order\'s price records carry no c_id: each coupon line shows its coupon',
+      [l({ ...cut50 }), l({ ...cut50, velmora_price: '60.00' })],
+      ['立减50', '立减50'],
+      '60',
+    ],
+    [
+      'a line without a coupon between them keeps its price',
+      [l({ ...cut50, c_id: 1 }), l({ velmora_price: '20.00' }), l({ ...cut50, c_id: 1, velmora_price: '30.00' })],
+      ['立减50', '平台价:20.00', '平台价:30.00'],
+      '100',
+    ],
+  ] as const)('%s', (_what, lines, values, total) => {
+    const entries = lines as readonly PriceEntry[]
+    expect(priceRows(entries).map((r) => `${r.label}${r.value}`)).toEqual(values)
+    expect(totals(entries).total).toBe(total)
   })
 })
