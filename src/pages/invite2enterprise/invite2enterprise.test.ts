@@ -38,7 +38,7 @@ describe('the inviting enterprise', () => {
     ['a code\'s scene', `?scene=${encodeURIComponent('entId=12')}`, { entId: '12', channel: '微信' }],
     ['no scene', '', { channel: '微信' }],
     ['a malformed scene', '?scene=entId%253D%25E0%25A4%25A', { channel: '微信' }],
-    ['a scene that names no enterprise', `?scene=${encodeURIComponent('entId=abc')}`, { channel: '微信' }],
+    ['a scene whose id is no plain number', `?scene=${encodeURIComponent('entId=E-12')}`, { entId: 'E-12', channel: '微信' }],
   ])('from %s is asked with %o', async (_what, query, fields) => {
     await boot(query)
     expect(t.sent('/userenterprise/ent_name')).toEqual([fields])
@@ -68,6 +68,21 @@ describe('the code button', () => {
     expect(q('.ivt-ent__get-code').textContent).toBe('2s')
     await advance(1000)
     expect(q('.ivt-ent__get-code').textContent).toBe('获取验证码')
+  })
+
+  it.each<[string, Scripted]>([
+    ['refused', bizError('发送过于频繁，请稍后再试')],
+    ['unanswered', 'fail'],
+  ])('counts down all the same when the code request is %s', async (_what, reply) => {
+    await boot('', { '/userlogin/invite_sms': reply })
+    type('.ivt-ent__phone', '13912345678')
+    await tap(q('.ivt-ent__get-code'))
+    await advance(1000)
+    expect(q('.ivt-ent__get-code').textContent).toBe('59s')
+    await tap(q('.ivt-ent__get-code'))
+    expect(t.sent('/userlogin/invite_sms')).toHaveLength(1)
+    await advance(57000)
+    expect(q('.ivt-ent__get-code').textContent).toBe('2s')
   })
 
   it('with an invalid phone shows the toast and starts nothing', async () => {

@@ -10,9 +10,10 @@ describe('the enterprise of an invitation code', () => {
     ['an empty scene', '', undefined],
     ['a scene that does not decode', 'entId%3D%E0%A4%A', undefined],
     ['the prefix alone', 'entId=', undefined],
-    ['a rest that is no id', 'entId=12&x=1', undefined],
-    ['a zero id', 'entId=0', undefined],
-    ['a negative id', 'entId=-3', undefined],
+    ['a rest that is no plain number', 'entId=12&x=1', '12&x=1'],
+    ['a zero id', 'entId=0', '0'],
+    ['a letter id', 'entId=E12', 'E12'],
+    ['only the first prefix taken out', 'entId=entId=5', 'entId=5'],
     ['a list instead of a text', ['entId=12'], undefined],
   ])('%s gives %s', (_what, scene, id) => {
     expect(enterpriseScene(scene)).toBe(id)

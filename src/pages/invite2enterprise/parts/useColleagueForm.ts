@@ -50,23 +50,14 @@ export function useColleagueForm() {
 
   function getCode(): void {
     if (!validPhone(formData.phone)) return
-    quiet(
-      inviteSms({ phone: formData.phone! }).then(
-        () => showToast({ title: '验证码获取成功' }),
-        (err: unknown) => {
-          // no code was sent: the control opens again at once instead of after the countdown
-          countdown?.stop()
-          codeText.value = GET_CODE
-          throw err
-        },
-      ),
-    )
+    quiet(inviteSms({ phone: formData.phone! }).then(() => showToast({ title: '验证码获取成功' })))
   }
 
   function handleCode(): void {
     if (!validPhone(formData.phone)) return showToast({ title: '请输入正确的手机号' })
     // the caption changes only at the countdown's first tick: a running countdown shuts the control too
     if (codeText.value !== GET_CODE || countdown?.running) return
+    // the countdown runs whether or not the code is sent
     getCode()
     startCodeCountdown()
   }
