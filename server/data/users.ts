@@ -1,0 +1,54 @@
+/**
+ * Accounts and their vehicles as stored (`users`, `cars`): the writes the
+ * development fixtures need.
+ */
+import type { Database } from 'better-sqlite3'
+
+/** A vehicle as stored (`cars`). */
+export interface CarRow {
+  id: number
+  user_id: number
+  cars_logo: string
+  car: string
+  area_license: string
+  license: string
+  driving_id: string
+  license_state: number
+  created_at: number
+}
+
+export interface NewUser {
+  phone: string
+  nickname: string
+  portrait: string
+  channel: string
+  created_at: number
+}
+
+export type NewCar = Omit<CarRow, 'id' | 'driving_id'>
+
+export function userWriter(db: Database) {
+  const user = db.prepare<NewUser>(
+    `INSERT INTO users (phone, nickname, portrait, channel, created_at) VALUES (@phone, @nickname, @portrait, @channel, @created_at)`,
+  )
+  const car = db.prepare<NewCar>(
+    `INSERT INTO cars (user_id, cars_logo, car, area_license, license, license_state, created_at)
+     VALUES (@user_id, @cars_logo, @car, @area_license, @license, @license_state, @created_at)`,
+  )
+  const defaultCar = db.prepare<[number, number]>(`UPDATE users SET car_id = ? WHERE id = ?`)
+  return {
+    user: (row: NewUser) => Number(user.run(row).lastInsertRowid),
+    car: (row: NewCar) => Number(car.run(row).lastInsertRowid),
+    setDefaultCar: (userId: number, carId: number) => defaultCar.run(carId, userId),
+  }
+}
+
+/** The user of a phone number. */
+export function userIdByPhone(db: Database, phone: string): number | undefined {
+  return db.prepare<[string], { id: number }>(`SELECT id FROM users WHERE phone = ?`).get(phone)?.id
+}
+
+/** The user's vehicles, oldest first. */
+export function carsOfUser(db: Database, userId: number): CarRow[] {
+  return db.prepare<[number], CarRow>(`SELECT * FROM cars WHERE user_id = ? ORDER BY id`).all(userId)
+}
