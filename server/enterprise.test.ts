@@ -152,13 +152,25 @@ describe('registration', () => {
     ['a malformed credit code', { codes: 'ABC' }, BAD_CODES_MSG],
     ['a city outside the service area', { city: '350100' }, BAD_AREA_MSG],
     ['a licence someone typed in', { license: '/zeRezOzarur/static/enterprise/license.png' }, BAD_LICENSE_MSG],
-    ['a contact phone that is no mobile number', { phone: '1234567' }, BAD_CONTACT_PHONE_MSG],
+    ['a contact phone too short for a landline', { phone: '123456' }, BAD_CONTACT_PHONE_MSG],
+    ['a contact phone of thirteen digits', { phone: '1390594000123' }, BAD_CONTACT_PHONE_MSG],
+    ['a contact phone with letters', { phone: '0594-CALLME' }, BAD_CONTACT_PHONE_MSG],
     ['a name already registered', { name: SEED_ENTERPRISES[0].name }, NAME_TAKEN_MSG],
     ['a credit code already registered', { codes: SEED_ENTERPRISES[0].codes }, CODES_TAKEN_MSG],
   ])('refuses %s', async (_what, change, msg) => {
     const a = (await signIn(s, '13900000001')).token
     expect(await s.post(E.enter, form(await uploadLicence(a), change), a)).toMatchObject({ status: 2, msg })
     expect((await s.post(ENDPOINTS.userinfo.getinfo, {}, a)).data).toMatchObject({ enterprise_state: 0, ent_admin: 0 })
+  })
+
+  it.each([
+    ['a mobile number', '13905940001'],
+    ['a landline with its area code', '05942345678'],
+    ['a landline with a dash after the area code', '0594-2345678'],
+    ['a landline without its area code', '2345678'],
+  ])('takes %s as the contact phone', async (_what, phone) => {
+    const a = (await signIn(s, '13900000001')).token
+    expect(await s.post(E.enter, form(await uploadLicence(a), { phone }), a)).toMatchObject({ status: 1 })
   })
 
   it('takes only a licence of the registering user', async () => {

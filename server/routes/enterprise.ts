@@ -48,6 +48,16 @@ function textOf(fields: Fields, key: keyof typeof FIELD_MAX): string {
   return text
 }
 
+/**
+ * A contact phone: a mobile number or a landline, with or without its area
+ * code; 7 to 12 digits, groups apart by single spaces or dashes allowed.
+ */
+export function contactPhone(text: string): boolean {
+  if (!/^\d+(?:[ -]\d+)*$/.test(text)) return false
+  const digits = text.replace(/\D/g, '').length
+  return digits >= 7 && digits <= 12
+}
+
 /** `%`, `_` and the escape itself taken literally in a LIKE pattern. */
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -148,7 +158,7 @@ export function register(api: Api, ctx: ServerContext): void {
     if (province !== PROVINCE.id || city !== CITY.id) throw new BizError(BAD_AREA_MSG)
     // the licence is a photo this user uploaded for it
     if (!ownsUpload(ctx, user.id, 'shopcommodity', license)) throw new BizError(BAD_LICENSE_MSG)
-    if (!/^1[3-9]\d{9}$/.test(phone)) throw new BizError(BAD_CONTACT_PHONE_MSG)
+    if (!contactPhone(phone)) throw new BizError(BAD_CONTACT_PHONE_MSG)
 
     const standing = standingOf(db, user.id)
     if (standing.state === ENT_STATE.member) throw new BizError(ALREADY_MEMBER_MSG)

@@ -146,16 +146,21 @@ describe('submitting', () => {
       await fillAll()
       await choose('province', 0)
     }, '必填项不能为空'],
-    ['a contact phone that is no mobile number', async () => {
-      await fillAll()
-      type('phone', '1390594')
-    }, '请输入正确的手机号'],
   ])('refuses %s and sends nothing', async (_what, fill, toast) => {
     await boot()
     await fill()
     await submit()
     expect(t.platform.ui.lastToast()?.title).toBe(toast)
     expect(enters()).toEqual([])
+  })
+
+  it('takes a landline as the contact phone, keeping only its digits', async () => {
+    await boot()
+    await fillAll()
+    type('phone', '0594-2345678')
+    await submit()
+    expect(t.platform.ui.lastToast()?.title).toBe('提交成功')
+    expect(enters().map((f) => f.phone)).toEqual(['05942345678'])
   })
 
   it('keeps the form after a refusal, and may send again', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BAD_PHONE_MSG, REQUIRED_MSG, registrationFields, registrationProblem, type RegistrationForm } from './registration'
+import { REQUIRED_MSG, registrationFields, registrationProblem, type RegistrationForm } from './registration'
 
 const FULL: Required<RegistrationForm> = {
   province: 350000,
@@ -19,8 +19,12 @@ function without(key: keyof RegistrationForm): Partial<RegistrationForm> {
 }
 
 describe('the registration checks', () => {
-  it('let a complete form through', () => {
-    expect(registrationProblem(FULL)).toBeUndefined()
+  it.each([
+    ['a mobile contact phone', '13905940001'],
+    ['a landline with its area code', '05942345678'],
+    ['a landline without its area code', '2345678'],
+  ])('let a complete form through with %s', (_what, phone) => {
+    expect(registrationProblem({ ...FULL, phone })).toBeUndefined()
   })
 
   it.each<[string, Partial<RegistrationForm>, string]>([
@@ -32,15 +36,9 @@ describe('the registration checks', () => {
     ['the city on its prompt row', { ...FULL, city: -1 }, REQUIRED_MSG],
     ['the city emptied by a new province', { ...FULL, city: '' }, REQUIRED_MSG],
     ['no licence', { ...FULL, license: '' }, REQUIRED_MSG],
-    ['a contact phone that is too short', { ...FULL, phone: '1390594' }, BAD_PHONE_MSG],
-    ['a contact phone that is no mobile number', { ...FULL, phone: '12905940001' }, BAD_PHONE_MSG],
+    ['an empty contact phone', { ...FULL, phone: '' }, REQUIRED_MSG],
   ])('refuse %s', (_what, form, toast) => {
     expect(registrationProblem(form)).toBe(toast)
-  })
-
-  it('ask for the missing fields before they look at the phone', () => {
-    expect(registrationProblem({ ...without('address'), phone: '123' })).toBe(REQUIRED_MSG)
-    expect(registrationProblem({ ...FULL, license: '', phone: '123' })).toBe(REQUIRED_MSG)
   })
 })
 

@@ -2,14 +2,13 @@
  * The registration form's values and its checks. Every field is required,
  * whether or not it was ever typed into; an area still on its prompt row
  * ("-1") is not chosen. The checks run in the order of the fields and stop
- * at the first failure; the contact phone must then be a mobile number.
+ * at the first failure. The contact phone may be a mobile number or a
+ * landline: being filled is its only check.
  */
 import type { Id } from '@/contract/records'
-import { validPhone } from '@/utils/validPhone'
 
 export const PROMPT_ID = '-1'
 export const REQUIRED_MSG = '必填项不能为空'
-export const BAD_PHONE_MSG = '请输入正确的手机号'
 
 export interface RegistrationForm {
   province: Id
@@ -39,7 +38,6 @@ export function isFilled(key: keyof RegistrationForm, value: unknown): boolean {
 /** The toast of the first failing check; undefined when the form may be sent. */
 export function registrationProblem(form: Partial<RegistrationForm>): string | undefined {
   for (const key of FIELD_ORDER) if (!isFilled(key, form[key])) return REQUIRED_MSG
-  if (!validPhone(String(form.phone).trim())) return BAD_PHONE_MSG
   return undefined
 }
 
