@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS } from '../src/contract/paths'
+import { TIER_READY } from '../src/contract/rewards'
 import { helpStep, progressOf } from './domain/activityProgress'
 import { HELPED_MSG, SELF_HELP_MSG, CLAIMED_MSG, NOT_REACHED_MSG } from './routes/promotions'
 import { TIER_CLAIMED_MSG } from './routes/userinvite'
@@ -194,17 +195,19 @@ describe('invitations and red packets', () => {
     expect(ticker.data.length).toBeGreaterThan(0)
 
     // no member yet: tier 1 (3 members) is not ready and cannot be claimed
-    expect((await s.post(I.redIsReady, { id: 1 }, inviter.token)).data).toBe(false)
+    expect((await s.post(I.redIsReady, { id: 1 }, inviter.token)).data).toBe(TIER_READY.notYet)
     expect((await s.post(I.getmoney, { id: 1 }, inviter.token)).status).toBe(2)
 
     makeMembers(invited.map((u) => u.id))
-    expect((await s.post(I.redIsReady, { id: 1 }, inviter.token)).data).toBe(true)
+    expect((await s.post(I.redIsReady, { id: 1 }, inviter.token)).data).toBe(TIER_READY.claimable)
     const claims = await Promise.all([s.post(I.getmoney, { id: 1 }, inviter.token), s.post(I.getmoney, { id: 1 }, inviter.token)])
     expect(claims.map((r) => r.status).sort()).toEqual([1, 2])
     expect(claims.find((r) => r.status === 2)?.msg).toBe(TIER_CLAIMED_MSG)
     const credits = query(`SELECT amount FROM profits WHERE user_id = ? AND type_name = '邀请红包'`, inviter.id)
     expect(credits).toEqual([{ amount: 5000 }])
-    expect((await s.post(I.redIsReady, { id: 1 }, inviter.token)).data).toBe(false)
+    // claimed today: the flag says so, which is not the same as falling short of members
+    expect((await s.post(I.redIsReady, { id: 1 }, inviter.token)).data).toBe(TIER_READY.claimed)
+    expect((await s.post(I.redIsReady, { id: 2 }, inviter.token)).data).toBe(TIER_READY.notYet)
   })
 
   it('sends the landing page\'s code through the sign-in code store', async () => {

@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { InvitedUser, InviteTickerRow, PurchaseRecord, RewardTier } from '../../src/contract/records'
+import { TIER_READY, type TierReady } from '../../src/contract/rewards'
 import { BizError, Reply, type Api, type ServerContext } from '../api'
 import { creditWallet } from '../domain/promotionCredits'
 import { dayKey, dayStart, timeText } from '../domain/promotionTimes'
@@ -115,14 +116,21 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
     return tier
   }
 
-  /** Members invited today, and whether the tier's reward of today is still to be claimed. */
+  /** Members invited today, and whether the tier's reward of today has been claimed. */
   function tierStanding(userId: number, tier: TierRow, now: number) {
     const members = membersSince.get(userId, dayStart(now))?.n ?? 0
     const claimed = claimOf.get(userId, tier.id, dayKey(now)) !== undefined
-    return { members, claimed, ready: !claimed && members >= tier.people }
+    return { members, claimed }
   }
 
-  api.post(ENDPOINTS.userinvite.redIsReady, { auth: true }, (fields, user) => tierStanding(user.id, tierOf(fields), Date.now()).ready)
+  /** Claimed today, claimable now, or short of members: the member sees which. */
+  function readiness(userId: number, tier: TierRow, now: number): TierReady {
+    const { members, claimed } = tierStanding(userId, tier, now)
+    if (claimed) return TIER_READY.claimed
+    return members >= tier.people ? TIER_READY.claimable : TIER_READY.notYet
+  }
+
+  api.post(ENDPOINTS.userinvite.redIsReady, { auth: true }, (fields, user) => readiness(user.id, tierOf(fields), Date.now()))
 
   const claimTier = db.transaction((userId: number, tier: TierRow, now: number): void => {
     const standing = tierStanding(userId, tier, now)

@@ -5,6 +5,7 @@
  */
 import type { Paged } from './envelope'
 import type { ENDPOINTS } from './paths'
+import type { TierReady } from './rewards'
 import type {
   ActivityDetail,
   ActivityLists,
@@ -177,7 +178,7 @@ export interface ReplyMap {
   '/userinvite/day': InvitedUser[]
   '/userinvite/redenvelope': RewardTier[]
   '/userinvite/getmoney': unknown
-  '/userinvite/ready': unknown
+  '/userinvite/ready': TierReady
   // enterprises
   '/userenterprise/search': Paged<EnterpriseRow>
   '/userenterprise/to_apply': unknown

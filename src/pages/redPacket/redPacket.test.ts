@@ -18,7 +18,7 @@ async function boot(routes: Record<string, Scripted> = {}, user: Scripted = SIGN
       '/userinvite/redenvelope': ok(TIERS),
       '/userinvite/day': ok([ROW]),
       '/userinvite/all': ok([ROW, { ...ROW, invitation_nickname: '车主0002' }]),
-      '/userinvite/ready': ok(false),
+      '/userinvite/ready': ok(0),
       ...routes,
     },
   })
@@ -61,16 +61,20 @@ describe('the tiers', () => {
     expect(t.top()).toBe('pages/qrcodeivt/qrcodeivt')
   })
 
-  it('claims a ready tier once, closes, and asks anew when opened again', async () => {
+  it('a claimable tier reads 领取 and claims once; claimed, it reads 已领取, greyed, and sends nothing', async () => {
     let answer: (() => void) | undefined
+    let claimed = false
     await boot({
-      '/userinvite/ready': ok(true),
-      '/userinvite/getmoney': () => new Promise((resolve) => (answer = () => resolve(ok(null)))),
+      // the stand-in's flag: 1 claimable now, 2 claimed today
+      '/userinvite/ready': () => ok(claimed ? 2 : 1),
+      '/userinvite/getmoney': () =>
+        new Promise((resolve) => (answer = () => ((claimed = true), resolve(ok(null))))),
     })
     await tap(qq('.rp-page__tier')[0])
-    const btn = shade()!.querySelector<HTMLElement>('.rp-shade__btn')!
-    expect(btn.textContent).toBe('已领取')
-    expect(btn.classList.contains('is-grey')).toBe(true)
+    let btn = shade()!.querySelector<HTMLElement>('.rp-shade__btn')!
+    expect(btn.textContent).toBe('领取')
+    expect(btn.classList.contains('is-grey')).toBe(false)
+    expect(btn.getAttribute('aria-disabled')).toBeNull()
     await tap(btn)
     await tap(btn)
     expect(t.sent('/userinvite/getmoney')).toEqual([{ id: '1' }])
@@ -78,16 +82,28 @@ describe('the tiers', () => {
     await t.settle()
     expect(t.platform.ui.lastToast()).toMatchObject({ title: '领取成功！', icon: 'none' })
     expect(shade()).toBeNull()
+
+    // opened again, the flag is asked anew
     await tap(qq('.rp-page__tier')[0])
     expect(t.sent('/userinvite/ready')).toHaveLength(2)
+    btn = shade()!.querySelector<HTMLElement>('.rp-shade__btn')!
+    expect(btn.textContent).toBe('已领取')
+    expect(btn.classList.contains('is-grey')).toBe(true)
+    expect(btn.getAttribute('aria-disabled')).toBe('true')
+    await tap(btn)
+    await advance(600)
+    expect(t.sent('/userinvite/getmoney')).toHaveLength(1)
+    expect(t.platform.calls.filter((c) => c.service === 'share')).toEqual([])
+    expect(t.top()).toBe('pages/redPacket/redPacket')
+    expect(shade()).not.toBeNull()
   })
 
   it('a failed claim leaves the overlay open', async () => {
-    await boot({ '/userinvite/ready': ok(true), '/userinvite/getmoney': bizError('今日已领取') })
+    await boot({ '/userinvite/ready': ok(1), '/userinvite/getmoney': bizError('今日已领取') })
     await tap(qq('.rp-page__tier')[0])
     await tap(shade()!.querySelector('.rp-shade__btn')!)
     await advance(600)
-    expect(shade()?.querySelector('.rp-shade__btn')?.textContent).toBe('已领取')
+    expect(shade()?.querySelector('.rp-shade__btn')?.textContent).toBe('领取')
   })
 
   it('signed out: the login guard, and no tier request', async () => {

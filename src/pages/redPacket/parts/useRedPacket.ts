@@ -8,7 +8,7 @@ import { useStore } from '@/store'
 import { checkLogin } from '@/utils/checkLogin'
 import { isSet } from '@/utils/isSet'
 import { quiet } from '@/utils/quiet'
-import { tierButton } from './tierButton'
+import { tierButton, tierStanding, type TierStanding } from './tierButton'
 
 /**
  * The referral programme: the reward tiers, the tier overlay with its claim,
@@ -24,7 +24,8 @@ export function useRedPacket() {
   const id = ref<Id>('')
   const reward = ref<string>('--')
   const people = ref<Id>('--')
-  const isReady = ref(true)
+  /** the opened tier's ready flag, read: claimable now, claimed today, or not yet */
+  const isReady = ref<TierStanding>('claimable')
   let claiming = false
 
   const button = computed(() => tierButton(isReady.value, people.value))
@@ -49,7 +50,7 @@ export function useRedPacket() {
         people.value = tier.people
         id.value = tier.id
         return redIsReady({ id: tier.id }).then((res) => {
-          isReady.value = isSet(res.data)
+          isReady.value = tierStanding(res.data)
           isShade.value = true
         })
       }),
@@ -61,7 +62,8 @@ export function useRedPacket() {
     claiming = true
     const sent = getmoney({ id: id.value }).then(() => {
       showToast({ title: '领取成功！', icon: 'none' })
-      isReady.value = false
+      // claimed: the tier's reward of today is gone
+      isReady.value = 'claimed'
       isShade.value = false
     })
     quiet(sent.finally(() => (claiming = false)))
@@ -74,6 +76,8 @@ export function useRedPacket() {
   function handleButton(): void {
     const action = button.value.action
     if (action === 'claim') return claim()
+    // claimed today: nothing to send
+    if (action === 'none') return
     if (action === 'share') return quiet(shareCurrentPage())
     toPoster()
   }
