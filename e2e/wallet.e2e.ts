@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DB_FILE } from '../server/db'
+import { DEMO_PHONE } from '../server/seeds/demo'
 import { screen, startStack, type Stack, signIn } from './support'
 
 let stack: Stack
@@ -24,7 +25,8 @@ function markVerified(phone: string): void {
 
 describe('addresses, bank cards and the wallet', () => {
   it('adds an address through the area cascade and a bank card, withdraws 100 and reads the bill', async () => {
-    const phone = '13912340001'
+    // the one account seeded with earnings; a new account's wallet is empty
+    const phone = DEMO_PHONE
     const { page } = await stack.newPhone()
     await signIn(page, phone)
     markVerified(phone)
@@ -64,7 +66,7 @@ describe('addresses, bank cards and the wallet', () => {
     await expect.poll(() => cards.locator('.bank-card__default').textContent()).toContain('已默认')
     expect(await cards.textContent()).not.toContain('6222021234567890128')
 
-    // the wallet's seeded balance, a withdrawal of 100, and its bill
+    // the demo wallet's balance, a withdrawal of 100, and its bill
     await page.goto('/pages/wallet/wallet')
     const wallet = screen(page, 'pages/wallet/wallet')
     await expect.poll(() => wallet.locator('.wallet__balance').textContent()).toBe('258.50')

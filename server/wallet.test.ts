@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DB_FILE } from './db'
 import { timeText } from './routes/wallet'
 import { AREAS } from './seeds/catalogue'
-import { NEWCOMER_EARNINGS } from './seeds/wallet'
+import { creditWallet } from './domain/promotionCredits'
+import { DEMO_PHONE } from './seeds/demo'
+import { DEMO_EARNINGS } from './seeds/wallet'
 import { signIn, testServer, type TestServer } from './testing'
 
 const REGION = AREAS[0]
@@ -27,12 +29,19 @@ afterAll(async () => {
   await s.close()
 })
 
-/** A fresh user; `verified` sets the identity state as a review would. */
-async function newUser(opts: { verified?: boolean } = {}): Promise<{ token: string; id: number }> {
+/** What the users below have earned, as an invitation reward would credit it: 258.50. */
+const EARNED_FEN = 25850
+
+/**
+ * A fresh user; `verified` sets the identity state as a review would,
+ * `earned` credits the user's wallet with EARNED_FEN as a reward would.
+ */
+async function newUser(opts: { verified?: boolean; earned?: boolean } = {}): Promise<{ token: string; id: number }> {
   const phone = `1390000${String(++phoneSeq).padStart(4, '0')}`
   const { token } = await signIn(s, phone)
   const id = Number((await s.post('/userinfo/info', {}, token)).data.id)
   if (opts.verified) db.prepare(`UPDATE users SET card_authentication = 1 WHERE id = ?`).run(id)
+  if (opts.earned) creditWallet(db, id, EARNED_FEN, '邀请会员奖励')
   return { token, id }
 }
 
@@ -251,13 +260,21 @@ describe('bank cards', () => {
 })
 
 describe('wallet and withdrawals', () => {
-  const total = NEWCOMER_EARNINGS.reduce((sum, e) => sum + e.amount, 0)
+  it('a new account starts with an empty wallet and has nothing to withdraw', async () => {
+    const { token } = await newUser({ verified: true })
+    await s.post('/userinfo/insertbank', card(), token)
+    expect((await s.post('/userwallet/balance', {}, token)).data).toEqual({ balance: '0.00' })
+    expect((await s.post('/userwallet/profits', {}, token)).data).toEqual([])
+    expect(await s.post('/userwallet/cash_insert', { cashs_nums: '100', cashs_type: 1 }, token)).toMatchObject({ status: 2, msg: '可提现金额不足' })
+    expect((await s.post('/userwallet/cash', {}, token)).data).toEqual([])
+  })
 
-  it('a new user starts with the newcomer earnings, newest first, and reads each as a bill', async () => {
-    const { token } = await newUser()
+  it('only the demo account keeps seeded earnings, newest first, and reads each as a bill', async () => {
+    const { token } = await signIn(s, DEMO_PHONE)
+    const total = DEMO_EARNINGS.reduce((sum, e) => sum + e.amount, 0)
     expect((await s.post('/userwallet/balance', {}, token)).data).toEqual({ balance: (total / 100).toFixed(2) })
     const list = (await s.post('/userwallet/profits', {}, token)).data
-    expect(list.map((e) => e.profits_type_name)).toEqual([...NEWCOMER_EARNINGS].reverse().map((e) => e.type_name))
+    expect(list.map((e) => e.profits_type_name)).toEqual([...DEMO_EARNINGS].reverse().map((e) => e.type_name))
     for (const e of list) {
       expect(e.profits).toMatch(/^\d+\.\d{2}$/)
       expect(e.profits_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -276,7 +293,7 @@ describe('wallet and withdrawals', () => {
     ['1e2', '请输入100的倍数'],
     ['300', '可提现金额不足'],
   ])('refuses to withdraw %j', async (amount, msg) => {
-    const { token } = await newUser({ verified: true })
+    const { token } = await newUser({ verified: true, earned: true })
     await s.post('/userinfo/insertbank', card(), token)
     expect(await s.post('/userwallet/cash_insert', { cashs_nums: amount, cashs_type: 1 }, token)).toMatchObject({ status: 2, msg })
     expect((await s.post('/userwallet/cash', {}, token)).data).toEqual([])
@@ -284,18 +301,18 @@ describe('wallet and withdrawals', () => {
   })
 
   it('needs a verified identity and a bank card', async () => {
-    const unverified = await newUser()
+    const unverified = await newUser({ earned: true })
     await s.post('/userinfo/insertbank', card(), unverified.token)
     expect(await s.post('/userwallet/cash_insert', { cashs_nums: 100, cashs_type: 1 }, unverified.token)).toMatchObject({ status: 2, msg: '请先实名认证' })
 
-    const cardless = await newUser({ verified: true })
+    const cardless = await newUser({ verified: true, earned: true })
     expect(await s.post('/userwallet/cash_insert', { cashs_nums: 100, cashs_type: 1 }, cardless.token)).toMatchObject({ status: 2, msg: '请先绑定银行卡' })
 
     for (const u of [unverified, cardless]) expect((await s.post('/userwallet/cash', {}, u.token)).data).toEqual([])
   })
 
   it('a withdrawal takes its amount from the balance and shows as a bill under review; the balance never goes below 0', async () => {
-    const { token } = await newUser({ verified: true })
+    const { token } = await newUser({ verified: true, earned: true })
     await s.post('/userinfo/insertbank', card(), token)
 
     expect((await s.post('/userwallet/cash_insert', { cashs_nums: '100.0', cashs_type: 1 }, token)).status).toBe(1)
@@ -311,11 +328,11 @@ describe('wallet and withdrawals', () => {
       expect((await s.post('/userwallet/get_cash_detail', { cashs_id: w.cashs_id }, token)).data).toEqual(w)
     }
     // the income itself is untouched
-    expect((await s.post('/userwallet/profits', {}, token)).data).toHaveLength(NEWCOMER_EARNINGS.length)
+    expect((await s.post('/userwallet/profits', {}, token)).data).toHaveLength(1)
   })
 
   it('a failed withdrawal gives its amount back', async () => {
-    const { token } = await newUser({ verified: true })
+    const { token } = await newUser({ verified: true, earned: true })
     await s.post('/userinfo/insertbank', card(), token)
     await s.post('/userwallet/cash_insert', { cashs_nums: '200', cashs_type: 1 }, token)
     expect((await s.post('/userwallet/balance', {}, token)).data.balance).toBe('58.50')
@@ -326,8 +343,8 @@ describe('wallet and withdrawals', () => {
   })
 
   it("never shows another user's bills", async () => {
-    const owner = await newUser({ verified: true })
-    const other = await newUser()
+    const owner = await newUser({ verified: true, earned: true })
+    const other = await newUser({ earned: true })
     await s.post('/userinfo/insertbank', card(), owner.token)
     await s.post('/userwallet/cash_insert', { cashs_nums: '100', cashs_type: 1 }, owner.token)
     const [w] = (await s.post('/userwallet/cash', {}, owner.token)).data

@@ -1,14 +1,16 @@
 /**
  * A demo account that shows every branch of the order screen at once: it
  * holds a default vehicle, the repair member card (one use of the free wash
- * already taken this month) and a coupon of every kind on offer, besides
- * what every new account receives, and one placed order in each state ("0"
- * to "6") at the first shop. Sign in with its phone number and the SMS code
+ * already taken this month), a coupon of every kind on offer besides what
+ * every new account receives, a wallet with a few earnings (the only account
+ * seeded with any), and one placed order in each state ("0" to "6") at the
+ * first shop. Sign in with its phone number and the SMS code
  * delivered to the outbox (or `DEV_SMS_CODE`).
  */
 import { grantNewUser } from '../domain/newUser'
 import type { Seeder } from './index'
 import { CARD_SERVICES, MEMBER_CARD } from './memberCard'
+import { seedDemoEarnings } from './wallet'
 
 export const DEMO_PHONE = '13800000000'
 export const DEMO_CAR = { logo: '/zeRezOzarur/brand/volkswagen.png', car: '大众 朗逸', areaLicense: '闽B', license: 'D8M66' } as const
@@ -36,6 +38,7 @@ export const demo: Seeder = {
         .run(DEMO_PHONE, '演示车主', '/zeRezOzarur/portrait/avatar-1.png', '演示', now).lastInsertRowid,
     )
     grantNewUser(db, userId, now)
+    seedDemoEarnings(db, userId, now)
 
     const carId = Number(
       db

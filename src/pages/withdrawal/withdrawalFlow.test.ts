@@ -5,6 +5,7 @@ import { $, $$, advance, bootTestApp, tap, type TestApp } from '@/testing/harnes
 import { standInBackend, type StandIn } from '@/testing/standIn'
 import { navigateTo } from '@/app/navigation'
 import { DB_FILE } from '../../../server/db'
+import { DEMO_PHONE } from '../../../server/seeds/demo'
 import { signIn } from '../../../server/testing'
 
 let backend: StandIn | undefined
@@ -30,12 +31,13 @@ function type(selector: string, value: string): void {
 }
 
 describe('a withdrawal against the stand-in backend', () => {
-  it('binds a card, withdraws 100 of the newcomer earnings and reads the bill', async () => {
+  it("binds a card, withdraws 100 of the demo account's earnings and reads the bill", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     backend = await standInBackend()
-    const { token } = await signIn(backend.server, '13955556666')
+    // the one account seeded with earnings; a new account's wallet is empty
+    const { token } = await signIn(backend.server, DEMO_PHONE)
     const db = new Database(join(backend.server.dataDir, DB_FILE))
-    db.prepare(`UPDATE users SET card_authentication = 1 WHERE phone = ?`).run('13955556666')
+    db.prepare(`UPDATE users SET card_authentication = 1 WHERE phone = ?`).run(DEMO_PHONE)
     db.close()
 
     t = await bootTestApp({ backend: backend.handler, storage: { token } })
