@@ -56,6 +56,15 @@ describe('for a member', () => {
     expect($$(t, FOOTER)).toEqual([])
   })
 
+  it('reloads the colleagues when their tab, the one chosen, is tapped', async () => {
+    let rows = COLLEAGUES
+    await boot(false, { '/userenterprise/manage': () => ok({ ...management(false).data, employee: rows }) })
+    rows = [...COLLEAGUES, person(13, '车主0013')]
+    await tap('.ent-in__tab')
+    expect(manages()).toBe(2)
+    expect(nicknames()).toEqual(['车主0011', '车主0012', '车主0013'])
+  })
+
   it('opens the colleague invitation poster', async () => {
     await boot(false, { '/userenterprise/wxcode': ok({ qrcode: '/zeRezOzarur/poster.png' }) })
     await tap('.ent-in__invite')

@@ -49,8 +49,8 @@ export function useManagement() {
     })
   }
 
+  /** A tab chosen, also the one already chosen: its rows are loaded again. */
   function handleTabs(index: number): void {
-    if (index === tabsIndex.value) return
     tabsIndex.value = index
     quiet(getList())
   }
