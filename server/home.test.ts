@@ -143,7 +143,7 @@ describe('home content', () => {
     expect(rights.some((r) => r.coupons)).toBe(true)
     expect(rights.some((r) => !r.coupons)).toBe(true)
 
-    expect((await s.post('/base/invite')).data).toEqual({ member_right: 1, pop_state: 1, pop_day: 5, pop_db: 30 })
+    expect((await s.post('/base/invite')).data).toEqual({ invite: 1, member_right: 1, pop_state: 1, pop_day: 5, pop_db: 30 })
     expect((await s.post('/usercoupons/newcomer')).data).toEqual({ coupons_id: expect.anything(), pic: expect.stringMatching(/^\/zeRezOzarur\//), name: expect.any(String), price: expect.stringMatching(AMOUNT) })
     const pop = (await s.post('/usercoupons/pop')).data
     expect(Object.keys(pop ?? {}).sort()).toEqual(['coupons_id', 'day_limit', 'discount', 'name', 'pic', 'price', 'type'])

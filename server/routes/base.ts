@@ -10,6 +10,7 @@ export function register(api: Api, { db }: ServerContext): void {
   }
 
   api.post(ENDPOINTS.base.invite, { auth: false }, (): InviteSettings => ({
+    invite: num('invite'),
     member_right: num('member_right'),
     pop_state: num('pop_state'),
     pop_day: num('pop_day'),

@@ -91,8 +91,9 @@ export const MEMBER_RIGHTS = [
   { name: '电瓶保障', slug: 'battery', coupons: null },
 ]
 
-/** Settings of `/base/invite`: the member-rights link and the red-packet popup. */
+/** Settings of `/base/invite`: the Mine tab's invitation entry, the member-rights link and the red-packet popup. */
 export const HOME_SETTINGS: Record<string, string> = {
+  invite: '1',
   member_right: '1',
   pop_state: '1',
   pop_day: '5',
