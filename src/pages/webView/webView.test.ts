@@ -27,8 +27,9 @@ afterEach(() => {
 
 describe('the web-page screen', () => {
   it('loads the address with the signed-in user, under the given title', async () => {
-    await open({ src: 'https://www.example.com/guide?from=app#top', titleName: '用车指南' })
-    expect(frame().getAttribute('src')).toBe('https://www.example.com/guide?from=app&userId=7#top')
+    await open({ src: 'https://h5.example.com/guide?from=app#/invite', titleName: '用车指南' })
+    // a page routed in its fragment reads the user there
+    expect(frame().getAttribute('src')).toBe('https://h5.example.com/guide?from=app#/invite?userId=7')
     expect($(t, '.tab-header__title').textContent).toBe('用车指南')
     expect(frame().title).toBe('用车指南')
   })

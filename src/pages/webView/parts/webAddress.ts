@@ -1,8 +1,11 @@
 /**
  * The address the web-page screen loads: the given http(s) address, as it
- * came (never decoded), with "userId=" and the signed-in user's id added to
- * its query — after "&" when it has one already, after "?" otherwise — and
- * ahead of any "#" fragment. Anything but an http(s) address loads nothing.
+ * came (never decoded), followed by "userId=" and the signed-in user's id.
+ * The id goes at the very end, after a "#" fragment too, so a page routed in
+ * its fragment (`https://h5.example/#/invite?userId=7`) reads it from its own
+ * query. It follows "&" when the last part (the fragment when there is one,
+ * else the address) has a query already, "?" otherwise. Anything but an
+ * http(s) address loads nothing.
  */
 import { isWebAddress } from '@/utils/safeUrl'
 
@@ -16,9 +19,8 @@ export function webViewAddress(src: unknown, userId: unknown): string {
   if (!isWebAddress(src)) return ''
   const address = src.trim()
   const hashAt = address.indexOf('#')
-  const base = hashAt === -1 ? address : address.slice(0, hashAt)
-  const fragment = hashAt === -1 ? '' : address.slice(hashAt)
+  const last = hashAt === -1 ? address : address.slice(hashAt)
   let separator = '?'
-  if (base.includes('?')) separator = base.endsWith('?') || base.endsWith('&') ? '' : '&'
-  return `${base}${separator}userId=${encodeURIComponent(userIdText(userId))}${fragment}`
+  if (last.includes('?')) separator = last.endsWith('?') || last.endsWith('&') ? '' : '&'
+  return `${address}${separator}userId=${encodeURIComponent(userIdText(userId))}`
 }
