@@ -92,6 +92,25 @@ describe('the owner', () => {
     expect(q('.ad-progress__bar')).not.toBeNull()
   })
 
+  it('shows the three tabs as soon as 报名成功！ is done, before the reloaded detail arrives', async () => {
+    let joined = false
+    let answer: () => void = () => {}
+    await boot('?coupons_id=3&type=1', {
+      [C.detail]: () =>
+        joined
+          ? new Promise((r) => (answer = () => r(ok(record({ activity_state: 0, percent: 0 })))))
+          : ok(record({ activity_state: 4, percent: 0, id: 0 })),
+      [C.take]: () => ((joined = true), ok({ isLogin: true })),
+    })
+    await tap(q('.ad-progress__main')!)
+    await advance(600)
+    expect(t!.sent(C.detail)).toHaveLength(2)
+    expect(qq('.ad-tabs__tab').map((e) => e.textContent?.trim())).toEqual(['贡献记录', '领取晒单', '优惠券介绍'])
+    answer()
+    await t!.settle()
+    expect(qq('.ad-tabs__tab').map((e) => e.textContent?.trim())).toEqual(['贡献记录', '领取晒单', '优惠券介绍'])
+  })
+
   it('a join while signed out sends the user to sign in with path -1', async () => {
     await boot('?coupons_id=3&type=1', { [C.detail]: ok(record({ activity_state: 4, percent: 0 })), [C.take]: ok({ isLogin: false }) })
     await tap(q('.ad-progress__main')!)

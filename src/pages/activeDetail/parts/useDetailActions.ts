@@ -5,6 +5,7 @@ import { showToast } from '@/api/toast'
 import { appShare, help, receive, take } from '@/api/usercoupons'
 import { platform } from '@/platform'
 import { quiet } from '@/utils/quiet'
+import { ALL_TABS } from './detailState'
 import type { ActivityDetailState } from './useActivityDetail'
 
 /** Releases a guard on a rejection and passes the rejection on, for `quiet` to judge. */
@@ -82,6 +83,8 @@ export function useDetailActions(s: ActivityDetailState, showPoster: () => void)
           done()
           s.type.value = 0
           s.reload()
+          // the joined activity's three tabs show at once, not only with the reloaded detail
+          s.tabs.value = ALL_TABS
         },
       })
     }, failed(done))
