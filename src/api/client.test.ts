@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, bootTestApp, ok, type TestApp } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
-import { request, NETWORK_FAILURE_TEXT, setClientNavigation } from './client'
+import { request, NETWORK_FAILURE_TEXT, setClientNavigation, watchCalls } from './client'
 import { showToast } from './toast'
 
 let t: TestApp
@@ -196,6 +196,39 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(t.platform.ui.loading).toBe(false)
     expect(r.state).toBe('pending')
+  })
+})
+
+describe('watching calls that never settle', () => {
+  it.each([
+    ['no reply', '/t/down', 1],
+    ['a signed-out reply', '/t/signed-out', 1],
+    ['the merchant entry', '/t/merchant', 1],
+    ['a success', '/t/ok', 0],
+    ['a business error', '/t/biz', 0],
+    ['an HTML page with HTTP 500', '/t/html', 0],
+  ])('after %s the watcher is told %i time(s), when the follow-up runs', async (_n, url, times) => {
+    const lost = vi.fn()
+    const r = track(watchCalls(() => request({ url }), lost))
+    await t.settle()
+    expect(lost).not.toHaveBeenCalled()
+    await advance(600)
+    expect(lost).toHaveBeenCalledTimes(times)
+    if (times) expect(r.state).toBe('pending')
+  })
+
+  it('tells only about the calls started inside the watch, and nested watches are both told', async () => {
+    const outer = vi.fn()
+    const inner = vi.fn()
+    watchCalls(() => {
+      void watchCalls(() => request({ url: '/t/down' }), inner)
+      void request({ url: '/t/ok' })
+    }, outer)
+    void request({ url: '/t/down' })
+    await t.settle()
+    await advance(600)
+    expect(inner).toHaveBeenCalledOnce()
+    expect(outer).toHaveBeenCalledOnce()
   })
 })
 

@@ -68,13 +68,48 @@ function hideLoading(): void {
 }
 
 /**
+ * Told that a call is known to have failed although its result never
+ * settles: no reply arrived (a network failure or the time-out), or the
+ * backend answered signed out or asked for the merchant entry. It runs when
+ * the toast's follow-up runs, as the overlay goes.
+ */
+export type LostCall = () => void
+
+/** who is told about the calls being started now */
+let watcher: LostCall | undefined
+
+/**
+ * Runs `start` and returns what it returns; every call it starts on the way
+ * (before it returns) tells `lost` when it is known to have failed without
+ * settling. The callers' results stay as they are: nothing chained on them
+ * runs. A button's hold uses it to come back after a request that got no
+ * answer (`utils/busy.ts`); watches nest, and the outer one is told as well.
+ */
+export function watchCalls<T>(start: () => T, lost: LostCall): T {
+  const outer = watcher
+  watcher = outer
+    ? () => {
+        lost()
+        outer()
+      }
+    : lost
+  try {
+    return start()
+  } finally {
+    watcher = outer
+  }
+}
+
+/**
  * Sends one call. Fulfils with the Envelope on status 1; rejects with the
  * Envelope on status 2 (after its toast), or at once with the transport reply
  * on any other status or a body that is not an Envelope. Status 0, -1 and
- * network failures never settle: the client handles them itself.
+ * network failures never settle: the client handles them itself, and tells
+ * whoever watches the call (`watchCalls`) once its toast's follow-up has run.
  */
 export function request<T = unknown>(desc: CallDescriptor): Promise<Envelope<T>> {
   const { ui, http } = platform()
+  const lost = watcher
   const body = formEncode(cleanRecord(desc.data))
   ui.showLoading({ title: '加载中', mask: true })
   return new Promise<Envelope<T>>((resolve, reject) => {
@@ -107,6 +142,7 @@ export function request<T = unknown>(desc: CallDescriptor): Promise<Envelope<T>>
                 success() {
                   hideLoading()
                   toSignIn()
+                  lost?.()
                 },
               })
               return
@@ -116,6 +152,7 @@ export function request<T = unknown>(desc: CallDescriptor): Promise<Envelope<T>>
                 success() {
                   hideLoading()
                   void follow(() => navigation.toMerchantEntry())
+                  lost?.()
                 },
               })
               return
@@ -134,7 +171,13 @@ export function request<T = unknown>(desc: CallDescriptor): Promise<Envelope<T>>
           }
         },
         () => {
-          showToast({ title: NETWORK_FAILURE_TEXT, success: hideLoading })
+          showToast({
+            title: NETWORK_FAILURE_TEXT,
+            success() {
+              hideLoading()
+              lost?.()
+            },
+          })
         },
       )
   })

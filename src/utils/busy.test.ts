@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, navigateTo, redirectTo } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
-import { bootTestApp, type TestApp } from '@/testing/harness'
+import { request } from '@/api/client'
+import { advance, bootTestApp, ok, type TestApp } from '@/testing/harness'
 import { createBusy, useBusy, type Busy } from './busy'
 
 /** A promise settled from outside. */
@@ -61,6 +62,86 @@ describe('the hold of a submitting button', () => {
     old.reject(new Error('late'))
     await expect(oldRun).rejects.toThrow('late')
     expect(newerRan).toBe(true)
+    expect(busy.held.value).toBe(true)
+  })
+})
+
+describe('the hold after a request that got no answer', () => {
+  let t: TestApp | undefined
+  afterEach(() => {
+    t?.unmount()
+    t = undefined
+    vi.useRealTimers()
+  })
+
+  async function boot(): Promise<void> {
+    vi.useFakeTimers()
+    t = await bootTestApp({
+      routes: {
+        '/t/down': 'fail',
+        '/t/merchant': { status: -1, msg: '请先入驻', data: null },
+        '/t/out': () => new Promise(() => {}),
+        '/t/ok': ok(null),
+      },
+    })
+    await navigateTo('/pages/userName/userName')
+    await t.settle()
+  }
+
+  /** Whether a promise has settled yet. */
+  function watch(p: Promise<unknown>): () => boolean {
+    let done = false
+    p.then(
+      () => (done = true),
+      () => (done = true),
+    )
+    return () => done
+  }
+
+  it.each([
+    ['no reply', '/t/down'],
+    ['the merchant entry', '/t/merchant'],
+  ])('after %s lets go once the toast\'s follow-up has run, and the result never settles', async (_what, url) => {
+    await boot()
+    const busy = createBusy()
+    const settled = watch(busy.run(() => request({ url })))
+    await t!.settle()
+    expect(busy.held.value).toBe(true)
+    await advance(599)
+    expect(busy.held.value).toBe(true)
+    await advance(1)
+    expect(busy.held.value).toBe(false)
+    expect(settled()).toBe(false)
+    await expect(busy.run(() => request({ url: '/t/ok' }))).resolves.toMatchObject({ status: 1 })
+  })
+
+  it('keeps the hold while the request is still out', async () => {
+    await boot()
+    const busy = createBusy()
+    void busy.run(() => request({ url: '/t/out' }))
+    await advance(5000)
+    expect(busy.held.value).toBe(true)
+    await expect(busy.run(() => request({ url: '/t/ok' }))).resolves.toBeUndefined()
+    expect(t!.sent('/t/ok')).toEqual([])
+  })
+
+  it('another request of the screen lost meanwhile keeps the hold', async () => {
+    await boot()
+    const busy = createBusy()
+    void busy.run(() => request({ url: '/t/out' }))
+    // another request of the screen, sent meanwhile, is lost
+    void request({ url: '/t/down' })
+    await advance(1000)
+    expect(busy.held.value).toBe(true)
+  })
+
+  it('a lost call of a run from before a release does not let go of a newer run', async () => {
+    await boot()
+    const busy = createBusy()
+    void busy.run(() => request({ url: '/t/down' }))
+    busy.release()
+    void busy.run(() => request({ url: '/t/out' }))
+    await advance(1000)
     expect(busy.held.value).toBe(true)
   })
 })

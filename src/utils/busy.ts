@@ -4,16 +4,24 @@
  * `run`; from that tap on, every further `run` of the same hold sends
  * nothing, until
  *
- * - the call failed (it threw or its result was rejected): the user may try
- *   again, or
+ * - the call failed: it threw, its result was rejected, or a request it
+ *   started is known to have failed without an answer to its caller (no
+ *   reply arrived, or the reply was signed out or the merchant entry, see
+ *   `watchCalls` in `api/client.ts`); the hold goes when the client's toast
+ *   follow-up has run, and the user may try again, or
  * - the screen was left: another page opened over it, or it was closed.
  *   The app going to the background hides the screen without leaving it,
  *   so that keeps the hold.
  *
  * A call that succeeded keeps the hold: its screen is about to leave (the
  * toast's follow-up redirects or goes back), and a tap in between must not
- * send the same move a second time. A call that never settles (no reply, a
- * signed-out reply) keeps it as well, since nobody knows whether it landed.
+ * send the same move a second time. A call still out keeps it too: until
+ * its reply or the client's time-out nobody knows whether it landed.
+ *
+ * The requests watched are those `action` starts before it returns (its
+ * first call, and any it starts at once); a call started later, after an
+ * await, is not, so a run that waits for something before its call lets go
+ * only when that call's result fails.
  *
  * One hold per screen covers all of its submitting buttons: `useBusy()` in
  * the screen's setup. Form checks that send nothing (a missing reason) run
@@ -22,6 +30,7 @@
 import { inject, readonly, shallowRef, toRaw, type Ref } from 'vue'
 import { PAGE_KEY, onHide, onUnload } from '@/app/page'
 import { topPage } from '@/app/navigation'
+import { watchCalls } from '@/api/client'
 
 export interface Busy {
   /** a submitting call is under way or has succeeded on this screen */
@@ -29,7 +38,8 @@ export interface Busy {
   /**
    * Runs `action` unless the hold is taken, and takes it. Resolves with the
    * action's result, or with undefined when nothing ran; rejects with the
-   * action's failure after letting the hold go.
+   * action's failure after letting the hold go. When a request the action
+   * started is lost (no reply) the hold goes and the result never settles.
    */
   run<T>(action: () => T | Promise<T>): Promise<T | undefined>
   /** Lets the hold go. */
@@ -51,10 +61,13 @@ export function createBusy(): Busy {
     const mine = Symbol('run')
     owner = mine
     held.value = true
-    try {
-      return await action()
-    } catch (err) {
+    const letGo = () => {
       if (owner === mine) release()
+    }
+    try {
+      return await watchCalls(action, letGo)
+    } catch (err) {
+      letGo()
       throw err
     }
   }

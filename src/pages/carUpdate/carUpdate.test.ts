@@ -121,8 +121,12 @@ describe('"保存"', () => {
     expect(store.getters.drivingLicenseImage).toBe('')
   })
 
-  it('is disabled for 3000 ms after a tap that passed the checks, and a failed save may then be sent again', async () => {
-    await open({ routes: { '/usercar/add_car': bizError('该车牌已添加') } })
+  it.each<[string, Scripted]>([
+    ['refused', bizError('该车牌已添加')],
+    ['lost on the network', 'fail'],
+    ['answered with the merchant entry', { status: -1, msg: '请先入驻', data: null }],
+  ])('is disabled for 3000 ms after a tap that passed the checks, and a save %s may then be sent again', async (_what, answer) => {
+    await open({ routes: { '/usercar/add_car': answer } })
     await pickBrand()
     await typePlate('B12345')
     await uploadPhoto()
@@ -139,13 +143,14 @@ describe('"保存"', () => {
     expect(t.sent('/usercar/add_car')).toHaveLength(2)
   })
 
-  it('a save with no reply yet after 3000 ms is not sent a second time', async () => {
+  it('a save with no reply yet after 3000 ms is enabled again but not sent a second time', async () => {
     await open({ routes: { '/usercar/add_car': () => new Promise(() => {}) } })
     await pickBrand()
     await typePlate('B12345')
     await uploadPhoto()
     await save()
     await advance(3000)
+    expect($<HTMLButtonElement>(t, '.car-update__save').disabled).toBe(false)
     await save()
     expect(t.sent('/usercar/add_car')).toHaveLength(1)
   })

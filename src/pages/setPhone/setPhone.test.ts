@@ -85,6 +85,24 @@ describe('changing the number', () => {
     expect(t.top()).toBe('pages/userInfo/userInfo')
   })
 
+  it.each<[string, Query, string]>([
+    ['changing the number', {}, '/userinfo/base_update'],
+    ['binding an Apple id', { openId: '001234.abcdef' }, '/userlogin/apple_login'],
+    ['binding a user record', { userinfo: RECORD }, '/userlogin/phone_app'],
+  ])('%s: a save that got no answer may be sent again once the toast has gone', async (_n, query, path) => {
+    let lost = true
+    await open(query, { routes: { [path]: () => (lost ? 'fail' : ok({ token: 'tok-2' })) } })
+    await fillAndSave()
+    expect(t.platform.ui.lastToast()?.title).toBe('网络请求超时，请稍后再试！')
+    await tap('.set-phone__submit')
+    expect(t.sent(path)).toHaveLength(1)
+    await advance(600)
+    lost = false
+    await tap('.set-phone__submit')
+    expect(t.sent(path)).toHaveLength(2)
+    expect(t.platform.ui.lastToast()?.title).toBe('保存成功')
+  })
+
   it.each([
     ['a bad number', '1390000', '246810', '请输入正确的手机号'],
     ['no code', '13900001111', '', '请输入正确的验证码'],
@@ -125,8 +143,11 @@ describe('get code', () => {
     expect($(t, '.set-phone__get-code').textContent).toBe('获取验证码')
   })
 
-  it('a failed send keeps the label', async () => {
-    await open({}, { routes: { '/userlogin/sms': bizError('验证码发送太频繁，请30秒后再试') } })
+  it.each<[string, Scripted]>([
+    ['refused', bizError('验证码发送太频繁，请30秒后再试')],
+    ['that got no answer', 'fail'],
+  ])('a send %s keeps the label and may be sent again', async (_n, answer) => {
+    await open({}, { routes: { '/userlogin/sms': answer } })
     type('.set-phone__phone', '13900001111')
     await tap('.set-phone__get-code')
     await advance(2000)

@@ -30,6 +30,12 @@ export interface TapCase {
   verified?: boolean
   /** why, after a failed send, the same tap does not send again at once */
   noRetry?: string
+  /**
+   * the screen still keeps its button shut after a call that got no answer
+   * (no reply, the merchant entry), where it should come back once the
+   * client's toast has gone: kept visible until it is fixed
+   */
+  shutAfterNoAnswer?: string
   /** the change succeeds without a toast */
   noToast?: boolean
 }
@@ -95,6 +101,7 @@ export const CHANGE_BUTTONS: TapCase[] = [
     prepare: async (t) => type(t, '.login__phone', '13912345678'),
     button: '.login__get-code',
     endpoint: '/userlogin/sms',
+    shutAfterNoAnswer: 'its own flag against a second send comes back only 60 s after the tap',
   },
   {
     name: 'sign-in: "登录"',
@@ -171,6 +178,7 @@ export const CHANGE_BUTTONS: TapCase[] = [
     prepare: (t) => click(t, '.annual__mark'),
     button: '.annual__submit',
     endpoint: '/userinspect/order',
+    shutAfterNoAnswer: 'the order goes out after the confirmation modal, outside what the hold watches',
   },
   {
     name: 'withdrawal: submit',
@@ -217,6 +225,7 @@ export const CHANGE_BUTTONS: TapCase[] = [
     prepare: (t) => click(t, '.rp-page__tier'),
     button: '.rp-shade__btn',
     endpoint: '/userinvite/getmoney',
+    shutAfterNoAnswer: 'its own flag against a second claim goes only when the call is answered',
   },
   {
     name: 'invitation landing: "获取验证码"',
@@ -275,6 +284,7 @@ export const CHANGE_BUTTONS: TapCase[] = [
     prepare: async (t) => type(t, '.ivt-ent__phone', '13912345678'),
     button: '.ivt-ent__get-code',
     endpoint: '/userlogin/invite_sms',
+    noRetry: 'the countdown runs whether or not the send succeeds',
   },
   {
     name: 'image upload: "保存"',
@@ -292,6 +302,7 @@ export const CHANGE_BUTTONS: TapCase[] = [
     button: '.ad-progress__main',
     endpoint: '/usercoupons/take',
     reply: { isLogin: true },
+    shutAfterNoAnswer: 'its own flag against a second send goes only when the call is answered',
   },
   {
     name: 'activity: helping a friend',
@@ -302,6 +313,7 @@ export const CHANGE_BUTTONS: TapCase[] = [
     button: '.ad-progress__main',
     endpoint: '/usercoupons/help',
     reply: { isLogin: true },
+    shutAfterNoAnswer: 'its own flag against a second send goes only when the call is answered',
   },
   {
     name: 'activity: "领取" once the goal is reached',
@@ -330,6 +342,7 @@ export const CHANGE_BUTTONS: TapCase[] = [
     },
     button: '.ad-progress__receive',
     endpoint: '/usercoupons/receive',
+    shutAfterNoAnswer: 'its own flag against a second send goes only when the call is answered',
   },
   {
     name: 'dispatch order: cancelling with a reason',

@@ -2,20 +2,33 @@
  * The fault sweep over the changes: every button that sends a change, its
  * request answered with each bad outcome. Nothing is reported, the overlay
  * is gone once the follow-up has run, the screen on top is not blank, and
- * where the call settled (a business error or a reply that is no Envelope)
- * the same tap with a good reply sends the change again. A call that never
- * settles (signed out, the merchant entry, no reply) may keep its button shut:
- * nobody knows whether it landed.
+ * where the call is known to have failed (a business error, a reply that is
+ * no Envelope, no reply at all, the merchant entry) the same tap with a good
+ * reply sends the change again. A signed-out reply leaves for the sign-in
+ * screen.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { settle, type TestApp } from '../harness'
 import { startRecorder, type Recorder, type Recording } from './recording'
 import { CHANGE_BUTTONS, buttonOf, openCase, type TapCase } from './changeButtons'
-import { FAULTS } from './faultSweep'
+import { FAULTS, type Fault } from './faultSweep'
 import { trapUnhandled, visiblyEmpty } from './checks'
 
-/** The outcomes after which the call has settled, rejected, and the user may try again. */
-const SETTLING = new Set(['status 2 (business error)', 'HTTP 500 with an HTML body', 'malformed JSON', 'an empty body'])
+/**
+ * The outcomes after which the call is known to have failed and the user,
+ * still on the screen, may try again: it was rejected, or it got no answer
+ * (no reply, the merchant entry) and the client's toast follow-up has run.
+ */
+const RETRYABLE = new Set([
+  'status 2 (business error)',
+  'HTTP 500 with an HTML body',
+  'malformed JSON',
+  'an empty body',
+  'no reply at all',
+  'status -1 (merchant entry)',
+])
+/** The outcomes where no answer came: the client's toast, and the result never settles. */
+const NO_ANSWER = new Set(['no reply at all', 'status -1 (merchant entry)'])
 /** What the sweep of the changes answers: the bad outcomes, not a success with an odd payload. */
 const CHANGE_FAULTS = FAULTS.filter((f) => !f.name.startsWith('status 1'))
 const CASES = CHANGE_BUTTONS.filter((c) => !c.knownFault)
@@ -45,7 +58,10 @@ describe('fault sweep over the changes', () => {
   })
 
   describe.each(CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
-    it.each(CHANGE_FAULTS.map((f) => [f.name, f] as const))('answered with %s', async (_f, fault) => {
+    const known = (fault: Fault) => !!c.shutAfterNoAnswer && !c.noRetry && NO_ANSWER.has(fault.name)
+    const run = (fault: Fault) => (known(fault) ? it.fails : it)
+    const title = (fault: Fault) => `answered with ${fault.name}${known(fault) ? ` (known fault: ${c.shutAfterNoAnswer})` : ''}`
+    for (const fault of CHANGE_FAULTS) run(fault)(title(fault), async () => {
       const spoilt = { on: true }
       const opened = await openCase(recorder, recordings.get(c)!, c, () => (spoilt.on ? fault.answer : undefined))
       t = opened.t
@@ -56,7 +72,7 @@ describe('fault sweep over the changes', () => {
       expect(t.sent(c.endpoint), 'the change was sent').toHaveLength(1)
       expect(t.platform.ui.loading, 'the overlay is gone').toBe(false)
       expect(visiblyEmpty(t.page()), 'the screen on top is not blank').toBe(false)
-      if (SETTLING.has(fault.name) && !c.noRetry) {
+      if (RETRYABLE.has(fault.name) && !c.noRetry) {
         spoilt.on = false
         // a screen may hold its button a short while after a failure (the vehicle editor: 3 s)
         await vi.advanceTimersByTimeAsync(3000)

@@ -1,4 +1,4 @@
-import { computed, nextTick, ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { onLoad, onShow, onUnload } from '@/app/page'
 import { readRecord } from '@/app/params'
 import { navigateBack } from '@/app/navigation'
@@ -33,10 +33,14 @@ export function useVehicleForm() {
   const busy = useBusy()
   const { storage } = platform()
   const formData = ref<VehicleForm>(emptyForm())
-  const holding = ref(false)
+  /**
+   * "保存" is disabled from a tap that passed the checks until 3000 ms later,
+   * whatever happens meanwhile. Sending goes by the screen's hold: a save
+   * still out, or one that succeeded (the screen is leaving), sends nothing
+   * more; a failed one, or one that got no answer, may be sent again.
+   */
+  const disabled = ref(false)
   let holdTimer: ReturnType<typeof setTimeout> | undefined
-  // a saved vehicle leaves the screen: nothing more is sent from it
-  const disabled = computed(() => holding.value || busy.held.value)
 
   onLoad((query) => {
     const form = formFromRecord(readRecord(query, 'data'))
@@ -81,15 +85,15 @@ export function useVehicleForm() {
   }
 
   function handleSubmit(): void {
-    if (disabled.value) return
+    if (disabled.value || busy.held.value) return
     const failed = checkForm(formData.value)
     if (failed) {
       showToast({ title: failed })
       return
     }
-    holding.value = true
+    disabled.value = true
     clearTimeout(holdTimer)
-    holdTimer = setTimeout(() => (holding.value = false), SAVE_HOLD_MS)
+    holdTimer = setTimeout(() => (disabled.value = false), SAVE_HOLD_MS)
     const { id, cars_logo, license, car, area_license, drivingID } = formData.value
     const fields = { cars_logo, license, car, area_license, drivingID }
     quiet(
@@ -98,7 +102,7 @@ export function useVehicleForm() {
           showToast({
             title: '保存成功',
             success() {
-              holding.value = false
+              disabled.value = false
               storage.remove(SEND_CAR_DATA_KEY)
               quiet(navigateBack())
             },

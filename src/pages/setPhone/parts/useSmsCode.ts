@@ -2,10 +2,12 @@
  * The get-code control: "获取验证码", live only while it reads so and no
  * send is under way; a sent code starts the 60-second countdown on the label
  * ("59s" one second later, down to "1s"), after which the label offers a code
- * again. The countdown stops when the screen is closed.
+ * again. A send that failed, also one that got no answer, leaves the control
+ * live again. The countdown stops when the screen is closed.
  */
 import { ref, type Ref } from 'vue'
 import { onUnload } from '@/app/page'
+import { watchCalls } from '@/api/client'
 import { sms } from '@/api/userlogin'
 import { showToast } from '@/api/toast'
 import { startCountdown, type Countdown } from '@/utils/countdown'
@@ -28,7 +30,7 @@ export function useSmsCode(phone: Ref<string>) {
     sending = true
     const done = () => void (sending = false)
     quiet(
-      sms({ phone: phone.value })
+      watchCalls(() => sms({ phone: phone.value }), done)
         .then(() => {
           showToast({ title: '验证码获取成功' })
           countdown = startCountdown(COUNTDOWN_FROM, {
