@@ -1360,6 +1360,8 @@ export function images(): Record<string, () => Buffer> {
     'sendOrderInfo/pd-info.png': orderTime,
     'sendOrderInfo/cancel.png': orderCancel,
     'sendOrderInfo/mumbercarhg.png': orderCardBadge,
+    // the member card block's title beside its badge: the card's own title art
+    'sendOrderInfo/mumbercartext.png': cardTitleArt,
     // enterprise registration: the licence row before a photo is taken
     'default/qy-image.png': uploadPlaceholder,
   }
