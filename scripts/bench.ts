@@ -187,6 +187,8 @@ async function main(): Promise<void> {
   const appUrl = server.url + '/'
   const baseUrl = server.url + '/bench-baseline/index.html'
   const chromePath = await findChromium()
+  // every Chromium of the run, Lighthouse's too, lays out Chinese with the machine's Chinese font
+  withProjectFonts(process.env)
   const browser = await chromium.launch({
     executablePath: chromePath,
     headless: true,
@@ -194,6 +196,7 @@ async function main(): Promise<void> {
   })
 
   try {
+    console.log(`\nChinese text is drawn with ${(await requireChineseFont(browser)).join(', ')}`)
     const size = sizeReport(dist)
     if (part('size')) console.log('\n' + size.lines.join('\n'))
     check('home critical path ≤ 80 KB gzip', size.total <= HOME_BUDGET, kb(size.total))

@@ -38,8 +38,10 @@ export interface ServerOptions {
   origins?: PageOrigins
   /** true logs to standard output; a stream takes the lines instead */
   logger?: boolean | LogStream
-  /** development tools: the shop's side of dispatch orders (`/dev/shop`); off unless set */
+  /** development tools: the shop's side of dispatch orders (`/dev/shop`) and the sandbox cashier; off unless set */
   devTools?: boolean
+  /** the sandbox cashier (`/sandbox/cashier`) without the other development tools; off unless set */
+  sandboxCashier?: boolean
 }
 
 export interface StartOptions extends ServerOptions {
@@ -213,8 +215,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     for (const mod of ROUTE_MODULES) mod.register(api, ctx)
     api.mount()
     if (opts.devTools) registerShopSide(app, db)
-    // the stand-in's wallet: member-card payments are paid or cancelled on this page
-    registerSandboxCashier(app, db)
+    // the stand-in's wallet, where a member-card payment is paid without money: only where it was asked for
+    if (opts.devTools || opts.sandboxCashier) registerSandboxCashier(app, db)
     // photo uploads answer bare addresses, not Envelopes
     registerUploadRoutes(app, ctx)
 
@@ -252,13 +254,14 @@ function portOf(text: string | undefined): number {
 /**
  * The server's settings from the environment. With a fixed SMS code anyone
  * can sign in as anyone, so such a server listens on loopback unless HOST says
- * otherwise; so does one with its development tools on (`DEV_TOOLS=1`). The
+ * otherwise; so does one with its development tools on (`DEV_TOOLS=1`) or
+ * its sandbox cashier (`SANDBOX_CASHIER=1`). The
  * app's build settings (VITE_API_*, VITE_IMAGE_HOST) name the hosts its page
  * may reach.
  */
 export type Env = Partial<
   Record<
-    'PORT' | 'HOST' | 'DATA_DIR' | 'DEV_SMS_CODE' | 'DEV_TOOLS' | 'VITE_API_PROD' | 'VITE_API_DEP' | 'VITE_API_DEV' | 'VITE_IMAGE_HOST',
+    'PORT' | 'HOST' | 'DATA_DIR' | 'DEV_SMS_CODE' | 'DEV_TOOLS' | 'SANDBOX_CASHIER' | 'VITE_API_PROD' | 'VITE_API_DEP' | 'VITE_API_DEV' | 'VITE_IMAGE_HOST',
     string
   >
 >
@@ -267,9 +270,11 @@ export function settingsFromEnv(env: Env, root: string): StartOptions {
   const smsCode = env.DEV_SMS_CODE || undefined
   // the shop side lets anyone move any order: like a fixed code, it stays on loopback unless HOST says otherwise
   const devTools = env.DEV_TOOLS === '1' || env.DEV_TOOLS === 'true'
+  // so does the sandbox cashier: whoever reaches it opens cards without paying
+  const sandboxCashier = env.SANDBOX_CASHIER === '1' || env.SANDBOX_CASHIER === 'true'
   return {
     port: portOf(env.PORT),
-    host: env.HOST || (smsCode || devTools ? '127.0.0.1' : '0.0.0.0'),
+    host: env.HOST || (smsCode || devTools || sandboxCashier ? '127.0.0.1' : '0.0.0.0'),
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : join(root, 'data'),
     distDir: join(root, 'dist'),
     smsCode,
@@ -279,5 +284,6 @@ export function settingsFromEnv(env: Env, root: string): StartOptions {
     },
     logger: true,
     devTools,
+    sandboxCashier,
   }
 }

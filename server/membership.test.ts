@@ -14,6 +14,7 @@ import {
   PAYEE,
   UNPAID_MSG,
 } from './routes/membership'
+import { settingsFromEnv, type ServerOptions } from './app'
 import { CARD_SERVICES, MEMBER_CARD } from './seeds/memberCard'
 import { signIn, testServer, type TestServer } from './testing'
 
@@ -84,8 +85,8 @@ function ticketOf(prepay: WxPrepay | AliPrepay): string {
 }
 
 /** The cashier's page of a payment (`view`), or a press of one of its buttons. */
-async function cashier(ticket: string, action: 'view' | 'pay' | 'cancel' = 'view') {
-  const res = await s.app.inject({
+async function cashier(ticket: string, action: 'view' | 'pay' | 'cancel' = 'view', server: TestServer = s) {
+  const res = await server.app.inject({
     method: 'POST',
     url: '/sandbox/cashier',
     payload: new URLSearchParams({ ticket, action }).toString(),
@@ -98,7 +99,7 @@ const paymentOf = (outTradeNo: string) =>
   one<{ amount: number; state: string; user_card_id: number | null; car_id: number }>(`SELECT * FROM card_payments WHERE out_trade_no = ?`, outTradeNo)
 
 beforeAll(async () => {
-  s = await testServer()
+  s = await testServer({ sandboxCashier: true })
 })
 afterAll(async () => {
   await s.close()
@@ -326,5 +327,52 @@ describe('my member cards', () => {
       surplus_num: CARD_SERVICES[0].perYear - 1,
     })
     expect(held[0].service).toHaveLength(CARD_SERVICES.length)
+  })
+})
+
+describe('the sandbox cashier is served only where it was asked for', () => {
+  it.each<[string, Partial<ServerOptions>, boolean]>([
+    ['a plain server serves no cashier', {}, false],
+    ['development tools serve it', { devTools: true }, true],
+    ['its own setting serves it without the other tools', { sandboxCashier: true }, true],
+  ])('%s', async (_name, opts, served) => {
+    const own = await testServer(opts)
+    try {
+      for (const url of ['/sandbox/cashier', '/sandbox/cashier.js', '/sandbox/cashier.css']) {
+        expect((await own.app.inject({ method: 'GET', url })).statusCode).toBe(served ? 200 : 404)
+      }
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('without it a prepared payment cannot be paid: no card, no reward for the inviter, the query reports it unpaid', async () => {
+    const plain = await testServer({ dataDir: s.dataDir })
+    try {
+      const inviter = await buyer()
+      const b = await buyer()
+      run(`UPDATE users SET invitee_id = ? WHERE id = ?`, inviter.id, b.id)
+      const prepay = await plain.post(P.wxprepayapp, { card_id: 1 }, b.token)
+      expect(prepay.status).toBe(1)
+      const pressed = await cashier(ticketOf(prepay.data), 'pay', plain)
+      expect(pressed.status).toBe(404)
+      expect(pressed.result).toBeUndefined()
+      expect(paymentOf(prepay.data.out_trade_no).state).toBe('pending')
+      expect(all(`SELECT id FROM user_cards WHERE user_id = ?`, b.id)).toEqual([])
+      expect(all(`SELECT amount FROM profits WHERE user_id = ?`, inviter.id)).toEqual([])
+      const query = await plain.post(P.wxquerypayapp, { card_id: 1, cars_id: b.carId, out_trade_no: prepay.data.out_trade_no }, b.token)
+      expect(query).toMatchObject({ status: 2, msg: UNPAID_MSG })
+    } finally {
+      await plain.close()
+    }
+  })
+
+  it.each<[Record<string, string>, boolean, string]>([
+    [{}, false, '0.0.0.0'],
+    [{ SANDBOX_CASHIER: '1' }, true, '127.0.0.1'],
+    [{ SANDBOX_CASHIER: 'true', HOST: '0.0.0.0' }, true, '0.0.0.0'],
+    [{ SANDBOX_CASHIER: '0' }, false, '0.0.0.0'],
+  ])('the environment %j sets the cashier %s and listens on %s', (env, sandboxCashier, host) => {
+    expect(settingsFromEnv(env, '/app')).toMatchObject({ sandboxCashier, host })
   })
 })

@@ -64,7 +64,8 @@ function bodyOf(contentType: string, text: string): unknown {
 
 export async function standInBackend(opts: StandInOptions = {}): Promise<StandIn> {
   const smsCode = opts.smsCode ?? STAND_IN_SMS_CODE
-  const server = await testServer({ smsCode, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) })
+  // with the sandbox cashier, where screen tests pay for a member card as the web build does
+  const server = await testServer({ smsCode, sandboxCashier: true, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) })
   const inFlight = new Set<Promise<unknown>>()
 
   async function answer(req: HttpRequest): Promise<HttpReply> {
