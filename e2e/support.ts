@@ -12,12 +12,16 @@ import { expect } from 'vitest'
 import { startServer } from '../server/app'
 import { TEST_SMS_LIMITS } from '../server/testing'
 import { encodePng } from '../scripts/make-static'
+import { browserEnv } from './fonts'
 
 export const SMS_CODE = '246810'
 /** The built app; E2E_DIST points at another build (one per engineer when several build at once). */
 const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '../dist')
 
-/** CHROME_PATH, then a chromium on the PATH, then the one the @sparticuz/chromium package ships. */
+/**
+ * CHROME_PATH, then a chromium on the PATH, then the one the @sparticuz/chromium package ships.
+ * Launch it with `env: browserEnv()` (taken after this call), so that it finds the machine's fonts.
+ */
 export async function findChromium(): Promise<string> {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   for (const name of ['chromium', 'chromium-browser']) {
@@ -48,6 +52,17 @@ export interface StackOptions {
   captureLog?: boolean
 }
 
+/** The browser of the tests, headless, with the project's fonts. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = await findChromium()
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    env: browserEnv(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('build the app first (npm run build)')
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
@@ -62,11 +77,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     smsLimits: TEST_SMS_LIMITS,
     devTools: true,
   })
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   const contexts: BrowserContext[] = []
   return {
     url: server.url,
