@@ -67,8 +67,8 @@ describe('vehicles', () => {
     await editor.locator('.car-update__prefix').click()
     await page.locator('.car-update__tile', { hasText: '粤' }).click()
     await expect.poll(() => editor.locator('.car-update__prefix').textContent()).toContain('粤')
-    await editor.locator('.car-update__license').fill('B8888899')
-    expect(await editor.locator('.car-update__license').inputValue()).toBe('B88888')
+    await editor.locator('.car-update__license').fill('BD888889')
+    expect(await editor.locator('.car-update__license').inputValue()).toBe('BD88888')
 
     // the licence photo through the file input
     await editor.locator('.car-update__driving').click()
@@ -95,7 +95,7 @@ describe('vehicles', () => {
     await page.waitForURL(`**/${LIST}`)
     await expect.poll(() => list.locator('.car-list__row').count()).toBe(3)
     expect(await list.locator('.car-list__car').allTextContents()).toEqual(['福特 福克斯', '福特 福克斯', '丰田 卡罗拉'])
-    expect(await list.locator('.car-list__plate').last().textContent()).toBe('车牌: 粤B88888')
+    expect(await list.locator('.car-list__plate').last().textContent()).toBe('车牌: 粤BD88888')
 
     // make it the default
     await list.locator('.car-list__row').last().click()
@@ -106,7 +106,7 @@ describe('vehicles', () => {
     await list.locator('.car-list__delete').click()
     expect((await (await removed).json()).status).toBe(1)
     await expect.poll(() => list.locator('.car-list__row').count()).toBe(2)
-    expect(await list.locator('.car-list__plate').allTextContents()).toEqual(['车牌: 闽B10001', '车牌: 粤B88888'])
+    expect(await list.locator('.car-list__plate').allTextContents()).toEqual(['车牌: 闽B10001', '车牌: 粤BD88888'])
     expect(await list.locator('.car-list__delete').count()).toBe(0)
 
     // an annual inspection

@@ -52,6 +52,16 @@ describe('adding a vehicle', () => {
     expect((await list(token)).map((c) => c.users_default)).toEqual(['1', '0'])
   })
 
+  it.each([
+    ['an ordinary plate', 'B12345'],
+    ['a new-energy plate', 'BD12345'],
+    ['a new-energy plate in small letters', 'bf12345'],
+  ])('takes %s', async (_what, license) => {
+    const token = await newUser()
+    expect(await addCar(token, { license })).toMatchObject({ status: 1 })
+    expect((await list(token)).map((c) => c.license)).toEqual([license.toUpperCase()])
+  })
+
   it('a plate holding I or O fails review and is not made the default', async () => {
     const token = await newUser()
     await addCar(token, { license: 'BO1234' })
@@ -67,7 +77,7 @@ describe('adding a vehicle', () => {
     ['no series', { car: '' }, '请选择车型'],
     ['a prefix off the list', { area_license: '港' }, '请选择车牌代码'],
     ['a plate too short', { license: 'B123' }, '请输入正确的车牌号'],
-    ['a plate too long', { license: 'B123456' }, '请输入正确的车牌号'],
+    ['a plate longer than a new-energy one', { license: 'BD123456' }, '请输入正确的车牌号'],
     ['a plate with other characters', { license: 'B12-45' }, '请输入正确的车牌号'],
     ['a plate in Chinese', { license: '粤B1234' }, '请输入正确的车牌号'],
     ['no photo', { drivingID: '' }, '请上传行驶证'],

@@ -76,11 +76,15 @@ describe('a new editor', () => {
     expect($$(t, '.car-update__tile').findIndex((e) => e.classList.contains('is-active'))).toBe(18)
   })
 
-  it('the plate takes at most 6 characters', async () => {
+  it.each([
+    ['an ordinary plate', 'B12345', 'B12345'],
+    ['a new-energy plate', 'BD12345', 'BD12345'],
+    ['more than a new-energy plate', 'BD123456', 'BD12345'],
+  ])('the plate takes %s, at most 7 characters', async (_what, typed, kept) => {
     await open()
-    await typePlate('B1234567')
-    expect($<HTMLInputElement>(t, '.car-update__license').value).toBe('B12345')
-    expect($<HTMLInputElement>(t, '.car-update__license').maxLength).toBe(6)
+    await typePlate(typed)
+    expect($<HTMLInputElement>(t, '.car-update__license').value).toBe(kept)
+    expect($<HTMLInputElement>(t, '.car-update__license').maxLength).toBe(7)
   })
 })
 

@@ -13,6 +13,7 @@ import {
   emptyForm,
   formFromRecord,
   NOTICE,
+  plateRest,
   readSendCarData,
   SEND_CAR_DATA_FAILED,
   SEND_CAR_DATA_KEY,
@@ -81,7 +82,7 @@ export function useVehicleForm() {
   }
 
   function setLicense(text: string): void {
-    formData.value = { ...formData.value, license: text.slice(0, 6) }
+    formData.value = { ...formData.value, license: plateRest(text) }
   }
 
   function handleSubmit(): void {

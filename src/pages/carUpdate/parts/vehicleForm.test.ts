@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkForm, DRIVING_PLACEHOLDER, emptyForm, formFromRecord, readSendCarData, type VehicleForm } from './vehicleForm'
+import { checkForm, DRIVING_PLACEHOLDER, emptyForm, formFromRecord, plateRest, readSendCarData, type VehicleForm } from './vehicleForm'
 
 const full: VehicleForm = {
   cars_logo: '/zeRezOzarur/static/carbrand/大众.png',
@@ -37,6 +37,14 @@ describe('a vehicle handed over as data', () => {
   })
 
   it.each([
+    ['an ordinary plate', 'B12345', 'B12345'],
+    ['a new-energy plate', 'BD12345', 'BD12345'],
+    ['a plate longer than the input takes', 'BD1234567', 'BD12345'],
+  ])('keeps %s as the input would', (_what, license, kept) => {
+    expect(formFromRecord({ ...full, id: 5, license })?.license).toBe(kept)
+  })
+
+  it.each([
     ['not a record', [full]],
     ['a text', 'x'],
     ['nothing', undefined],
@@ -46,6 +54,18 @@ describe('a vehicle handed over as data', () => {
     ['a field that is a record', { ...full, id: 5, car: { name: 'x' } }],
   ])('%s reads as no vehicle', (_what, record) => {
     expect(formFromRecord(record)).toBeUndefined()
+  })
+})
+
+describe('the plate after its prefix', () => {
+  it.each([
+    ['', ''],
+    ['B1234', 'B1234'],
+    ['BD12345', 'BD12345'],
+    ['BD123456', 'BD12345'],
+    ['B😀😀😀😀😀😀😀', 'B😀😀😀😀😀😀'],
+  ])('%s keeps %s', (typed, kept) => {
+    expect(plateRest(typed)).toBe(kept)
   })
 })
 

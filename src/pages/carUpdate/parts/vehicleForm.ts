@@ -1,6 +1,6 @@
 import { isPlainRecord } from '@/app/params'
 import type { Id } from '@/contract/records'
-import { PLATE_PREFIXES } from '@/contract/vehicles'
+import { PLATE_PREFIXES, PLATE_REST_MAX } from '@/contract/vehicles'
 
 /** The vehicle editor's form and its rules. */
 
@@ -21,6 +21,11 @@ export interface VehicleForm {
 }
 
 export const carTitleArray: readonly string[] = PLATE_PREFIXES
+
+/** The plate after its prefix as the input keeps it: at most seven characters, room for a new-energy plate. */
+export function plateRest(text: string): string {
+  return [...text].slice(0, PLATE_REST_MAX).join('')
+}
 
 export function emptyForm(): VehicleForm {
   return { cars_logo: '', license: '', car: '', area_license: '闽', drivingID: DRIVING_PLACEHOLDER }
@@ -56,7 +61,7 @@ export function formFromRecord(record: unknown): VehicleForm | undefined {
   const values = fields.map((f) => (record[f] === undefined || record[f] === null ? '' : textField(record, f)))
   if (values.some((v) => v === undefined)) return undefined
   const [cars_logo, license, car, area_license, drivingID] = values as string[]
-  return { id: id.trim(), cars_logo, license: license.slice(0, 6), car, area_license, drivingID }
+  return { id: id.trim(), cars_logo, license: plateRest(license), car, area_license, drivingID }
 }
 
 /** The brand's logo and the series' name of a "sendCarData" text; null when the text cannot be read. */
