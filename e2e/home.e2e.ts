@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HOME_SETTINGS } from '../server/seeds/home'
 import { screen, startStack, type Stack } from './support'
 
 let stack: Stack
@@ -68,5 +69,41 @@ describe('home tab', () => {
     const record = JSON.parse(new URL(page.url()).searchParams.get('data')!)
     expect(record.nickname).toBe(name)
     expect(record.id).toBeTruthy()
+  })
+})
+
+describe('the red-packet popup of the home tab', () => {
+  it("stays shut in a test stack past the platform's delay, so that no test's tap meets it by chance", async () => {
+    const { page } = await stack.newPhone()
+    const offer = page.waitForResponse((r) => r.url().endsWith('/usercoupons/pop'))
+    await page.goto('/')
+    const home = screen(page, 'pages/index/index')
+    // the offer is set up as on a phone: its coupon is fetched and its countdown runs
+    expect((await (await offer).json()).status).toBe(1)
+    await page.waitForTimeout((Number(HOME_SETTINGS.pop_day) + 1) * 1000)
+    expect(await page.locator('.red-packet.is-open').count()).toBe(0)
+    await home.locator('.home__tab', { hasText: '优质门店' }).click()
+    await expect.poll(() => home.locator('.home__shop').count()).toBeGreaterThan(0)
+  })
+
+  it('opens by itself after its delay, closes with 关闭, and the next tap reaches the tab', async () => {
+    const own = await startStack({ redPacketAfter: 1 })
+    try {
+      const { page } = await own.newPhone()
+      await page.goto('/')
+      const home = screen(page, 'pages/index/index')
+      const popup = page.locator('.red-packet.is-open')
+      await popup.waitFor()
+      await expect.poll(() => popup.locator('.red-packet__title').textContent()).not.toBe('')
+      await expect.poll(async () => (await popup.locator('.red-packet__countdown').textContent())?.trim()).toMatch(/^\d+:\d\d:\d\d后结束$/)
+      expect(await popup.locator('.red-packet__take').textContent()).toBe('点击免费领取')
+
+      await popup.getByRole('button', { name: '关闭' }).click()
+      await expect.poll(() => page.locator('.red-packet.is-open').count()).toBe(0)
+      await home.locator('.home__tab', { hasText: '优质门店' }).click()
+      await expect.poll(() => home.locator('.home__shop').count()).toBeGreaterThan(0)
+    } finally {
+      await own.close()
+    }
   })
 })

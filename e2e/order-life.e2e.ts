@@ -34,13 +34,8 @@ const queryOf = (page: Page) => Object.fromEntries(new URL(page.url()).searchPar
 /** Opens the first quality shop's detail; its address (for coming back) and id. */
 async function openShop(page: Page): Promise<{ url: string; shopId: string }> {
   const home = screen(page, HOME)
-  const shop = home.locator('.home__shop').first()
-  // the red-packet popup may open over the tab just as it is tapped: tap again until the shops show
-  for (let i = 0; i < 5 && !(await shop.isVisible()); i++) {
-    await home.locator('.home__tab', { hasText: '优质门店' }).click()
-    await shop.waitFor({ timeout: 3000 }).catch(() => undefined)
-  }
-  await shop.click()
+  await home.locator('.home__tab', { hasText: '优质门店' }).click()
+  await home.locator('.home__shop').first().click()
   await page.waitForURL(`**/${SHOP}?*`)
   return { url: page.url(), shopId: String(JSON.parse(queryOf(page).data).id) }
 }

@@ -7,9 +7,11 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { startServer } from '../server/app'
+import { DB_FILE } from '../server/db'
 import { TEST_SMS_LIMITS } from '../server/testing'
 import { encodePng } from '../scripts/make-static'
 import { browserEnv } from './fonts'
@@ -50,6 +52,27 @@ export interface Stack {
 export interface StackOptions {
   /** keep the server's log lines, for `serverLog()` */
   captureLog?: boolean
+  /**
+   * Seconds after the home tab's start at which its red-packet popup opens by
+   * itself (the platform's `pop_day` setting). By default a day: everything
+   * of the offer runs as on a phone, but the popup never opens within a test,
+   * so no tap of a test meets it by chance (a tap the popup takes as it opens
+   * is lost). A test of the popup sets a few seconds and waits for it.
+   */
+  redPacketAfter?: number
+}
+
+/** A day: the red-packet popup of a test stack opens later than any test lasts. */
+const RED_PACKET_NEVER = 24 * 3600
+
+/** The platform's setting of when the red-packet popup opens, in the stack's database. */
+function setRedPacketAfter(dataDir: string, seconds: number): void {
+  const db = new Database(join(dataDir, DB_FILE))
+  try {
+    db.prepare(`UPDATE settings SET value = ? WHERE key = 'pop_day'`).run(String(seconds))
+  } finally {
+    db.close()
+  }
 }
 
 /** The browser of the tests, headless, with the project's fonts. */
@@ -77,6 +100,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     smsLimits: TEST_SMS_LIMITS,
     devTools: true,
   })
+  setRedPacketAfter(dataDir, opts.redPacketAfter ?? RED_PACKET_NEVER)
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []
   return {
@@ -96,11 +120,6 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       })
       contexts.push(context)
       const page = await context.newPage()
-      // The home tab's red-packet popup opens by itself a few seconds in; close it
-      // whenever it stands in the way of a test's next action.
-      await page.addLocatorHandler(page.locator('.red-packet.is-open .red-packet__close'), async (close) => {
-        await close.click()
-      })
       return { context, page }
     },
     async close() {
