@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 import type { Checkout, CheckoutCoupon } from '@/contract/records'
+import type { Envelope } from '@/contract/envelope'
 import type { PaymentOutcome } from '@/platform/memory'
 
 let t: TestApp
@@ -196,14 +197,37 @@ describe.each(['alipay', 'wxpay'] as const)('paying with %s', (provider) => {
     await chooseMethod(provider)
     await pay()
     expect(lastToast()).toBe('网络请求超时，请稍后再试！')
+    // until the client has given up on it, the confirmation may still be answered
+    await pay()
+    expect(queries(provider)).toHaveLength(1)
     await advance(600)
     fail = false
-    // once the client's time-out has passed, the confirmation goes out again
-    await advance(60_000)
     await pay()
     expect(prepays(provider)).toHaveLength(1)
     expect(queries(provider).map((q) => q.out_trade_no)).toEqual(['VM1', 'VM1'])
     expect(t.platform.ui.modals.map((m) => m.content)).toEqual(['支付成功'])
+    expect(t.top()).toBe('pages/mine/mine')
+  })
+
+  it.each<[string, Envelope | 'fail']>([
+    ['got no answer', 'fail'],
+    ['was answered with the merchant entry', { status: -1, msg: '请先入驻', data: null }],
+    ['was refused', bizError('会员卡已售罄')],
+  ])('a prepay that %s lets "确认支付" prepare a payment again once the toast has gone', async (_n, answer) => {
+    const prepayPath = provider === 'alipay' ? '/userpay/alipay_prepay_app' : '/userpay/wx_prepay_app'
+    const good = backend()[prepayPath] as () => Envelope
+    let failing = true
+    await open(backend(offer(), { [prepayPath]: () => (failing ? answer : good()) }))
+    await chooseMethod(provider)
+    await pay()
+    await pay()
+    expect(prepays(provider)).toHaveLength(1)
+    expect(t.platform.callsOf('payment', 'pay')).toHaveLength(0)
+    await advance(600)
+    failing = false
+    await pay()
+    expect(prepays(provider)).toHaveLength(2)
+    expect(t.platform.callsOf('payment', 'pay')).toHaveLength(1)
     expect(t.top()).toBe('pages/mine/mine')
   })
 

@@ -124,6 +124,21 @@ describe('asking for a withdrawal', () => {
     expect(t.page().querySelector('.withdrawal__balance')!.textContent).toBe('258.50')
   })
 
+  it.each<[string, Envelope | 'fail', string]>([
+    ['refused', bizError('可提现金额不足'), '可提现金额不足'],
+    ['that got no answer', 'fail', '网络请求超时，请稍后再试！'],
+  ])('after a request %s, "提交审核" sends again once the toast has gone', async (_n, answer, message) => {
+    let failing = true
+    await open(VERIFIED, { '/userwallet/cash_insert': () => (failing ? answer : ok(null)) })
+    await submit('100')
+    expect(toast()?.title).toBe(message)
+    await advance(600)
+    failing = false
+    await submit('100')
+    expect(inserts()).toHaveLength(2)
+    expect(toast()?.title).toBe('已成功发起提现')
+  })
+
   it('a double tap sends one request', async () => {
     await open()
     typeAmount('100')

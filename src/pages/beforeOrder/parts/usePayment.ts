@@ -7,16 +7,18 @@
  * payment is kept until the backend has confirmed it (or the screen closes).
  * A confirmation that was refused, failed or got no answer is sent again on
  * the next "确认支付"; no new payment is prepared meanwhile. While a
- * confirmation is out (and the client may still answer it) a tap sends
- * nothing.
+ * confirmation is out (until its answer, or until the client has given up
+ * on it) a tap sends nothing. Before the wallet, the screen's hold keeps a
+ * second payment from being prepared; a prepay that failed or got no answer
+ * lets it go.
  */
 import { shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/app/page'
 import { switchTab } from '@/app/navigation'
-import { APP } from '@/app/config'
 import { platform } from '@/platform'
 import { aliprepay, aliquerypay, wxprepayapp, wxquerypayapp, type AliQueryPayFields } from '@/api/userpay'
 import { showToast } from '@/api/toast'
+import { watchCalls } from '@/api/client'
 import { isEnvelope } from '@/contract/envelope'
 import type { Checkout, Id } from '@/contract/records'
 import { useBusy } from '@/utils/busy'
@@ -36,8 +38,8 @@ export function usePayment(resData: Ref<Partial<Checkout>>, selected: Ref<Select
   const providerList = shallowRef<PayMethod[]>([])
   const busy = useBusy()
   let paid: Paid | null = null
-  /** when the confirmation now out was sent; 0 when none is out */
-  let confirmingSince = 0
+  /** a confirmation is out and may still be answered */
+  let confirming = false
   let confirmed = false
 
   onLoad(() => {
@@ -55,18 +57,21 @@ export function usePayment(resData: Ref<Partial<Checkout>>, selected: Ref<Select
   }
 
   async function confirm(payment: Paid): Promise<void> {
-    confirmingSince = Date.now()
+    confirming = true
     let msg: string
     try {
-      const res = await (payment.provider === 'alipay' ? aliquerypay(payment.fields) : wxquerypayapp(payment.fields))
+      const res = await watchCalls(
+        () => (payment.provider === 'alipay' ? aliquerypay(payment.fields) : wxquerypayapp(payment.fields)),
+        () => (confirming = false),
+      )
       msg = String(res.msg ?? '')
     } catch (err) {
-      confirmingSince = 0
+      confirming = false
       // the client showed a refusal's message; WeChat Pay's confirmation shows it once more
       if (payment.provider === 'wxpay' && isEnvelope(err) && err.msg) showToast({ title: String(err.msg) })
       throw err
     }
-    confirmingSince = 0
+    confirming = false
     // a late answer to an earlier attempt: the first answer has been shown
     if (confirmed) return
     confirmed = true
@@ -107,8 +112,8 @@ export function usePayment(resData: Ref<Partial<Checkout>>, selected: Ref<Select
   function handlePay(): void {
     if (confirmed) return
     if (paid) {
-      // a confirmation still out may yet be answered by the client
-      if (confirmingSince && Date.now() - confirmingSince < APP.requestTimeout) return
+      // a confirmation still out may yet be answered
+      if (confirming) return
       quiet(confirm(paid))
       return
     }
