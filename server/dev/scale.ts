@@ -9,7 +9,7 @@
  * centre, busier towns holding more), 3 to 5 services per shop, 50 car
  * owners with a vehicle each, 1000 orders of the demo account and 1000 of
  * the other owners in every state, and 1000 held coupons (some used, some
- * run out). The folder is brought up to date and seeded first, and every row
+ * run out; the demo account holds 40 of them at any size). The folder is brought up to date and seeded first, and every row
  * goes in through the stand-in's own data modules. The rows come from a
  * seeded generator, so the same factor and the same `now` give the same
  * folder. A folder is filled once.
@@ -29,6 +29,8 @@ import { generator, round6, shuffle } from '../seeds/random'
 export const SCALE_KEY = 'scale'
 /** What one 1× adds. */
 export const PER_UNIT = { shops: 100, owners: 50, demoOrders: 1000, otherOrders: 1000, heldCoupons: 1000 } as const
+/** Of the held coupons, the first so many go to the demo account. */
+const DEMO_COUPONS = 40
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -250,9 +252,9 @@ export function fillScale(db: Database, factor: number, opts: ScaleOptions = {})
     // ---- held coupons: usable, not yet in effect, used, run out ----
     const kinds = couponKinds(db)
     if (kinds.length) {
-      const holders = demo ? [demo, ...owners] : owners
+      // the demo account holds as many as an active owner does, whatever the size of the city
       for (let n = 0; n < count(PER_UNIT.heldCoupons); n++) {
-        const holder = demo && rand() < 0.2 ? demo : pick(holders)
+        const holder = demo && (n < DEMO_COUPONS || !owners.length) ? demo : pick(owners)
         const kind = pick(kinds)
         const effective = now + int(-60, 5) * DAY + int(0, 23) * HOUR
         const expires = effective + Math.max(1, kind.day_limit) * DAY
