@@ -78,6 +78,7 @@ function dbRows<T>(sql: string, ...args: unknown[]): T[] {
 describe('profile updates', () => {
   it.each([
     ['nickname', { nickname: '  小林  ' }, { nickname: '小林' }],
+    ['nickname', { nickname: '小林·Lin😀' }, { nickname: '小林·Lin😀' }],
     ['sex', { sex: '1' }, { sex: 1 }],
     ['sex', { sex: '2' }, { sex: 2 }],
     ['birthday', { birthday: '1990-1-5' }, { birthday: '1990-01-05' }],
@@ -107,6 +108,28 @@ describe('profile updates', () => {
     const { token } = await signIn(s, '13900000002')
     const before = await me(token)
     expect(await s.post(baseUpdate, { infotype, ...fields }, token)).toEqual({ status: 2, msg, data: null })
+    expect(await me(token)).toEqual(before)
+  })
+
+  it.each([
+    ['a line break', 'a\nb'],
+    ['a line separator', 'a\u2028b'],
+    ['a zero-width space', 'a\u200bb'],
+    ['a zero-width joiner', 'a\u200db'],
+    ['a right-to-left mark', 'a\u200fb'],
+    ['a left-to-right embedding', 'a\u202ab'],
+    ['a right-to-left override', '管理员\u202egnp.exe'],
+    ['a pop of the direction', 'a\u202cb'],
+    ['a left-to-right isolate', 'a\u2066b'],
+    ['a first-strong isolate', 'a\u2068b'],
+    ['a pop of the isolate', 'a\u2069b'],
+    ['a byte-order mark inside', 'a\ufeffb'],
+    ['an Arabic letter mark', 'a\u061cb'],
+    ['a word joiner', 'a\u2060b'],
+  ])('refuses a nickname holding %s, as other control characters', async (_what, nickname) => {
+    const { token } = await signIn(s, '13900000002')
+    const before = await me(token)
+    expect(await s.post(baseUpdate, { infotype: 'nickname', nickname }, token)).toEqual({ status: 2, msg: '请输入正确的昵称', data: null })
     expect(await me(token)).toEqual(before)
   })
 

@@ -17,7 +17,13 @@ export const LINK_TAKEN_MSG = '该账号已绑定其他手机号'
 export const BAD_OUTSIDE_ACCOUNT_MSG = '授权信息有误，请重新授权'
 export const BAD_ID_NUMBER_MSG = '请输入正确的身份证号码'
 
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
+/**
+ * What a nickname, which other users read, may not hold: control characters,
+ * line and paragraph separators, and the invisible marks that hide text or
+ * turn its direction (zero-width spaces and joiners, the direction marks,
+ * embeddings, overrides and isolates, the byte-order mark).
+ */
+const NOT_IN_NICKNAME = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060\u2066-\u2069\ufeff]/
 
 /** A length in characters as the user sees them (a Han character or an emoji counts one). */
 const charCount = (text: string) => [...text].length
@@ -25,7 +31,7 @@ const charCount = (text: string) => [...text].length
 function nicknameOf(fields: Fields): string {
   const nickname = (fields.nickname ?? '').trim()
   if (!nickname) throw new BizError('请输入我的昵称')
-  if (CONTROL.test(nickname)) throw new BizError('请输入正确的昵称')
+  if (NOT_IN_NICKNAME.test(nickname)) throw new BizError('请输入正确的昵称')
   if (charCount(nickname) > NICKNAME_MAX) throw new BizError(`昵称最多${NICKNAME_MAX}个字`)
   return nickname
 }
