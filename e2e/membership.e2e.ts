@@ -47,8 +47,9 @@ async function toCheckout(page: Page, method: 'alipay' | 'wxpay') {
   return checkout
 }
 
-/** "确认支付", then a button of the sandbox cashier that opens over the app. */
+/** "确认支付", then a button of the sandbox cashier that opens over the app; the checkout showed the amount the cashier charges. */
 async function payAtCashier(page: Page, checkout: ReturnType<typeof screen>, button: '支付' | '取消', amount: string) {
+  await expect.poll(() => checkout.locator('.checkout__total').textContent()).toBe(amount)
   await checkout.locator('.checkout__pay').click()
   const cashier = page.frameLocator('.vm-cashier iframe')
   await expect.poll(() => cashier.locator('.cashier__banner').textContent()).toContain('模拟支付')
@@ -81,7 +82,7 @@ describe('the repair member card', () => {
     await ownerWithCar(page, '13966660001', 'B60001')
     const checkout = await toCheckout(page, 'wxpay')
 
-    // the newcomer's coupon for opening the card (30 off): the cashier charges 269.00
+    // the newcomer's coupon for opening the card (30 off): the checkout shows and the cashier charges 269.00
     await checkout.locator('.checkout__option', { hasText: '联名卡' }).click()
     await payAtCashier(page, checkout, '取消', '269.00')
     await expect.poll(() => page.locator('.vm-toast').textContent()).toBe('支付已取消')

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { cardChargeFen } from '../../src/contract/cardCharge'
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { CardOffer, Checkout, CheckoutCoupon, HeldMemberCard } from '../../src/contract/records'
 import { BizError, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { DAY_MS } from '../domain/couponsHeld'
 import { enterpriseDiscountOf } from '../domain/enterprise'
-import { deductionFen, isUsable } from '../domain/coupons'
+import { isUsable } from '../domain/coupons'
 import { cardYearStart, periodStart } from '../domain/dispatchLines'
-import { timesFraction } from '../domain/pricing'
 import { creditWallet } from '../domain/promotionCredits'
 import { money } from '../format'
 import { sha256, type UserRow } from '../sessions'
@@ -37,8 +37,6 @@ export const PAID_MSG = '支付成功，汽修联名卡已开通'
 
 /** How long a prepared payment may be paid. */
 export const PAYMENT_LIFETIME_MS = 30 * 60 * 1000
-/** What a payment charges at the least: a wallet cannot pay nothing. */
-const MIN_AMOUNT_FEN = 1
 export const PAYEE = 'Velmora汽车服务'
 
 export type Provider = 'wxpay' | 'alipay'
@@ -162,7 +160,9 @@ export interface Discount {
 /**
  * What the user pays for the card with the discount named by `discount_info`
  * (the option's record as JSON; only its `id` and `discount_type` are read).
- * The option must be the user's own and usable now.
+ * The option must be the user's own and usable now. The amount follows the
+ * rule the checkout shows its total by (`cardChargeFen`), from the stored
+ * figures of the enterprise or the coupon.
  */
 export function discountFor(db: Database, user: UserRow, card: CardRow, discountInfo: string | undefined, now: number): Discount {
   const text = (discountInfo ?? '').trim()
@@ -181,12 +181,12 @@ export function discountFor(db: Database, user: UserRow, card: CardRow, discount
   if (type === 'enterprise') {
     const ent = enterpriseDiscountOf(db, user.id)
     if (!ent || Number(ent.id) !== optionId) throw new BizError(BAD_DISCOUNT_MSG)
-    return { kind: 'enterprise', id: optionId, amount: Math.max(MIN_AMOUNT_FEN, timesFraction(card.price, ent.discount)) }
+    return { kind: 'enterprise', id: optionId, amount: cardChargeFen(card.price, { kind: 'enterprise', discount: ent.discount }) }
   }
   const held = cardCouponRows(db, user.id, now).find((r) => r.id === optionId)
   if (!held || !isUsable(held, now)) throw new BizError(BAD_DISCOUNT_MSG)
-  const off = deductionFen({ type: held.type, price: held.price, discount: held.discount }, card.price)
-  return { kind: 'coupon', id: optionId, amount: Math.max(MIN_AMOUNT_FEN, card.price - off) }
+  const amount = cardChargeFen(card.price, { kind: 'coupon', type: held.type, priceFen: held.price, discount: held.discount })
+  return { kind: 'coupon', id: optionId, amount }
 }
 
 /** An order number nobody can guess: the date, then random hex. */

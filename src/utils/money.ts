@@ -22,59 +22,18 @@
  * accident: make one with `toCents`, compute with `add`, `sub`, `times`,
  * `deduction`, `sumOf`, and show it with `fromCents` (plain, "80", "0.3",
  * "12.5") or `fromCentsFixed` (two decimals, "80.00").
+ *
+ * Decimals are read and rounded by `src/contract/money.ts`, which the
+ * stand-in backend uses as well, so an amount the app shows and the amount
+ * the backend works out from the same figures agree to the cent.
  */
+import { divRound, parseDecimal } from '@/contract/money'
 
 declare const CENTS: unique symbol
 /** A whole number of cents. */
 export type Cents = number & { readonly [CENTS]: true }
 
-/** A decimal read from its digits: sign × digits / 10^scale. */
-interface Decimal {
-  negative: boolean
-  digits: bigint
-  scale: number
-}
-
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
-/** Exponents beyond this are not amounts anyone sends; they only cost memory. */
-const MAX_EXPONENT = 400
 const MAX = BigInt(Number.MAX_SAFE_INTEGER)
-
-function textOf(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'bigint') return String(value)
-  return null
-}
-
-/** The exact decimal of a number or numeric text; null when it is none. */
-function parseDecimal(value: unknown): Decimal | null {
-  const text = textOf(value)
-  if (text === null) return null
-  const m = DECIMAL.exec(text)
-  if (!m) return null
-  const [, sign, int = '', frac = '', exp] = m
-  if (!int && !frac) return null
-  const exponent = exp === undefined ? 0 : Number(exp)
-  if (exponent > MAX_EXPONENT) return null
-  // so small that it is 0 whatever is done with it
-  if (exponent < -MAX_EXPONENT) return { negative: false, digits: 0n, scale: 0 }
-  let digits = BigInt((int + frac).replace(/^0+(?=\d)/, '') || '0')
-  let scale = frac.length - exponent
-  if (scale < 0) {
-    digits *= 10n ** BigInt(-scale)
-    scale = 0
-  }
-  return { negative: sign === '-' && digits !== 0n, digits, scale }
-}
-
-/** n / d rounded to a whole number, halves away from zero (d > 0). */
-function divRound(n: bigint, d: bigint): bigint {
-  const negative = n < 0n
-  const abs = negative ? -n : n
-  const q = abs / d + ((abs % d) * 2n >= d ? 1n : 0n)
-  return negative ? -q : q
-}
 
 function cents(value: bigint): Cents {
   if (value > MAX || value < -MAX) return 0 as Cents

@@ -91,8 +91,9 @@ describe('the offer', () => {
     // tapping the selected option again keeps it
     await tap($$(t, '.checkout__option')[2])
     expect(active()).toEqual([false, false, true])
+    // the 30-yuan coupon: the price less 30, as the backend charges it
     await tap($$(t, '.checkout__option')[1])
-    expect(total()).toBe('365.00')
+    expect(total()).toBe('269.00')
     await tap($$(t, '.checkout__option')[0])
     expect(active()).toEqual([true, false, false])
   })

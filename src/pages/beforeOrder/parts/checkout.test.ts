@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { cardChargeFen, type CardDiscount } from '@/contract/cardCharge'
 import type { Checkout, CheckoutCoupon } from '@/contract/records'
 import { aliTradeNo, discountInfo, initialSelection, optionRows, payMethods, priceText, totalText, wxOrderInfo, type Selection } from './checkout'
 
@@ -29,11 +30,12 @@ describe('the total shown', () => {
     ['nothing selected: no total (the price stands in)', offer({ coupons: [coupon(1, 2, { discount: '0.85' })] }), null, null],
     ['the enterprise: price × its discount', offer({ ent: ENT }), { kind: 'ent' }, '269.10'],
     ['a discount coupon (type 2): price × its discount', offer({ coupons: [coupon(1, '2', { discount: '0.85' })] }), { kind: 'coupon', index: 0 }, '254.15'],
-    ['an experience voucher (type 3): price × its price', offer({ coupons: [coupon(1, 3, { price: '0.5' })] }), { kind: 'coupon', index: 0 }, '149.50'],
-    ['an amount coupon (type 1): 365, whatever the price', offer({ coupons: [coupon(1, 1, { price: '30.00' })] }), { kind: 'coupon', index: 0 }, '365.00'],
-    ['a coupon of an unknown type: 365', offer({ coupons: [coupon(1, 7)] }), { kind: 'coupon', index: 0 }, '365.00'],
+    ['an experience voucher (type 3): price less its price', offer({ coupons: [coupon(1, 3, { price: '50.00' })] }), { kind: 'coupon', index: 0 }, '249.00'],
+    ['an amount coupon (type 1): price less its price', offer({ coupons: [coupon(1, 1, { price: '30.00' })] }), { kind: 'coupon', index: 0 }, '269.00'],
+    ['a coupon worth more than the card: 0.01', offer({ coupons: [coupon(1, 1, { price: '300' })] }), { kind: 'coupon', index: 0 }, '0.01'],
+    ['a coupon of an unknown type: the price', offer({ coupons: [coupon(1, 7)] }), { kind: 'coupon', index: 0 }, '299.00'],
     ['the second coupon selected', offer({ coupons: [coupon(1, 1), coupon(2, 2, { discount: '0.5' })] }), { kind: 'coupon', index: 1 }, '149.50'],
-    ['exact cents, no float noise: 0.1 × 3 is 0.30', offer({ card: { id: 1, card_logo: '', card_info: '', price: '0.10' }, coupons: [coupon(1, 3, { price: '3' })] }), { kind: 'coupon', index: 0 }, '0.30'],
+    ['exact cents, no float noise: 0.1 × 0.3 is 0.03', offer({ card: { id: 1, card_logo: '', card_info: '', price: '0.10' }, coupons: [coupon(1, 2, { discount: '0.3' })] }), { kind: 'coupon', index: 0 }, '0.03'],
     ['a selection that no longer exists: no total', offer(), { kind: 'ent' }, null],
   ])('%s', (_name, o, selected, total) => {
     expect(totalText(o, selected)).toBe(total)
@@ -102,5 +104,22 @@ describe('what the wallets are handed', () => {
     expect(aliTradeNo('app_id=x&trade_no=1')).toBeUndefined()
     expect(aliTradeNo({ trade_no: 'T1' })).toBe('T1')
     expect(aliTradeNo(null)).toBeUndefined()
+  })
+})
+
+const cardCoupon = (type: unknown, priceFen: number, discount: unknown = '1'): CardDiscount => ({ kind: 'coupon', type, priceFen, discount })
+
+describe('what the member card costs where the figures are odd', () => {
+  it.each<[string, number, CardDiscount, number]>([
+    ['a coupon type sent as text', 29900, cardCoupon(' 1 ', 3000), 26900],
+    ['a discount that cannot be read takes nothing off', 29900, cardCoupon(2, 0, 'abc'), 29900],
+    ['an enterprise discount that cannot be read takes nothing off', 29900, { kind: 'enterprise', discount: '' }, 29900],
+    ['a discount above 1 takes nothing off, never adds', 29900, cardCoupon(2, 0, '1.2'), 29900],
+    ['a negative discount takes nothing off', 29900, cardCoupon(2, 0, '-0.5'), 29900],
+    ['a negative coupon amount takes nothing off', 29900, cardCoupon(3, -500), 29900],
+    ['a card that costs nothing costs nothing with a coupon too', 0, cardCoupon(1, 3000), 0],
+    ['a discount of 0 leaves the least a wallet pays', 29900, { kind: 'enterprise', discount: '0' }, 1],
+  ])('%s', (_name, price, discount, charged) => {
+    expect(cardChargeFen(price, discount)).toBe(charged)
   })
 })

@@ -5,8 +5,9 @@
  * order info each wallet is handed.
  */
 import type { Checkout, CheckoutCoupon, EnterpriseDiscount, WxPrepay } from '@/contract/records'
+import { cardChargeFen, type CardDiscount } from '@/contract/cardCharge'
 import { isRecord } from '@/api/shape'
-import { fromCentsFixed, tenTimes, times, toCents } from '@/utils/money'
+import { fromCentsFixed, tenTimes, toCents, type Cents } from '@/utils/money'
 import { isSet } from '@/utils/isSet'
 
 /** The selected option: the enterprise discount, a coupon (by its place in the list), or none. */
@@ -68,25 +69,25 @@ export function selectedOption(offer: Partial<Checkout>, selected: Selection): E
   return couponsOf(offer)[selected.index] ?? null
 }
 
-/** What any coupon type but 2 and 3 shows as the total. */
-export const OTHER_COUPON_TOTAL = '365'
+/** The selected option as the card's price rule reads it: the coupon's `price` in cents, its type and discount as delivered. */
+function cardDiscountOf(option: EnterpriseDiscount | CheckoutCoupon, selected: Exclude<Selection, null>): CardDiscount {
+  if (selected.kind === 'ent') return { kind: 'enterprise', discount: (option as EnterpriseDiscount).discount }
+  const coupon = option as CheckoutCoupon
+  return { kind: 'coupon', type: coupon.coupons_type, priceFen: toCents(coupon.price), discount: coupon.discount }
+}
 
 /**
  * The total shown, as a two-decimal text; null when nothing is selected (the
- * card's price stands in its place). The enterprise pays price × discount; a
- * coupon of type 2 price × its discount, of type 3 price × its `price`, of
- * any other type 365. The backend decides what is charged.
+ * card's price stands in its place). It is what the backend charges for the
+ * card with the selected option (`cardChargeFen`, the rule both share): the
+ * enterprise pays price × its discount; a coupon takes its deduction off the
+ * price (types 1 and 3 their `price`, type 2 the price less price × its
+ * discount, any other type nothing), never below 0.01.
  */
 export function totalText(offer: Partial<Checkout>, selected: Selection): string | null {
   const option = selectedOption(offer, selected)
-  if (!option) return null
-  const price = toCents(offer.card?.price)
-  if (selected?.kind === 'ent') return fromCentsFixed(times(price, (option as EnterpriseDiscount).discount))
-  const coupon = option as CheckoutCoupon
-  const type = Number(coupon.coupons_type)
-  if (type === 2) return fromCentsFixed(times(price, coupon.discount))
-  if (type === 3) return fromCentsFixed(times(price, coupon.price))
-  return fromCentsFixed(toCents(OTHER_COUPON_TOTAL))
+  if (!option || !selected) return null
+  return fromCentsFixed(cardChargeFen(toCents(offer.card?.price), cardDiscountOf(option, selected)) as Cents)
 }
 
 /** The card's price as shown. */
