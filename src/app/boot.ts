@@ -2,8 +2,9 @@
  * Start-up: register the shared header, install $showToast on every page,
  * create the app with the store, show the entry page, then run the app's
  * shown handler (which refreshes the signed-in user without waiting). When
- * the app opens on the home tab, its first list request leaves first, and the
- * shown handler waits for the tab's first rows.
+ * the app opens on the home tab, its first list request leaves first; the
+ * refresh goes right after it, so a signed-in user is known at once, and
+ * only the service worker waits for the tab's first rows.
  */
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
@@ -90,8 +91,8 @@ export function bootApp(p: Platform, el: Element): RunningApp {
   // a first page that cannot be had has been told to the user already; the launch screen closes anyway
   // the first page has taken the replies asked for at start-up, or never will
   const ready = launch().catch(reportUnexpected).finally(dropHomeLists)
-  // on the home tab the first rows come alone: the refresh follows them
-  afterFirstRows(onAppShow)
+  // the signed-in user is asked for at once: a tap that needs them may come with the first rows
+  onAppShow()
   const firstScreen = ready.then(() => new Promise<void>((resolve) => afterFirstRows(resolve)))
   p.app.onShow(() => {
     appShown()

@@ -514,20 +514,33 @@ describe('start-up order', () => {
     }
   }
   const SECONDARY = ['/userfirst/right', '/userlocation/region_town', '/userinvite/yaoqing', '/usercoupons/newcomer', '/base/invite']
+  /** what waits for the first rows */
+  const LATER = SECONDARY.filter((p) => p !== '/userlocation/region_town')
   const sentCounts = (paths: string[]) => Object.fromEntries(paths.map((p) => [p, t.sent(p).length]))
 
-  it('the service list leaves first and once, then the upper banners; the rest follows the first rows, each once', async () => {
+  it('the service list leaves first and once, then the upper banners, the user and the position; the rest follows the first rows, each once', async () => {
     const services = held(pages(45, service))
     const banner = { pic: '/b1.png', open: 0, open_url: 'https://example.com', name: '横幅' }
-    t = await bootTestApp({ routes: routes({ '/userfirst/service': services.route, '/userads/my': (f) => ok(f.position === '1' ? [banner] : []) }) })
+    t = await bootTestApp({
+      routes: routes({ '/userfirst/service': services.route, '/userads/my': (f) => ok(f.position === '1' ? [banner] : []), '/userinfo/info': SIGNED_IN }),
+    })
     await t.settle()
     // the page took the replies start-up asked for instead of asking again
     expect(t.sent('/userfirst/service')).toEqual([{ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' }])
     expect(t.sent('/userads/my')).toEqual([{ channel: '2', position: '1' }])
-    expect(t.platform.http.requests.map((r) => new URL(r.url, 'http://app').pathname)).toEqual(['/userfirst/service', '/userads/my'])
-    // the hidden shop list, the user and the newcomer block wait for the rows; the block's place is kept
+    // the app's refresh of the user and the position's region go beside them
+    expect(t.platform.http.requests.map((r) => new URL(r.url, 'http://app').pathname)).toEqual([
+      '/userfirst/service',
+      '/userads/my',
+      '/userinfo/info',
+      '/userlocation/region_town',
+    ])
+    expect(store.getters.userId).toBe(7)
+    // the region is in before the rows: the town is the store's, and the lists wait to follow it
+    expect(store.getters.nowAddress).toMatchObject({ town_id: 11 })
+    expect(t.sent('/userfirst/service')).toHaveLength(1)
+    // the hidden shop list and the newcomer block wait for the rows; the block's place is kept
     expect(t.sent('/userfirst/shop')).toEqual([])
-    expect(t.sent('/userinfo/info')).toEqual([])
     expect($('.home__newcomer--slot')).not.toBeNull()
     expect($('.home__newcomer-title')).toBeNull()
     expect($('.home__region')).toBeNull()
@@ -545,9 +558,10 @@ describe('start-up order', () => {
     expect($$('.home__service')).toHaveLength(6)
     expect($('.home__banner--upper .banner-carousel')).not.toBeNull()
     expect(t.sent('/userads/my')).toHaveLength(1)
-    expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
+    expect(sentCounts(LATER)).toEqual(Object.fromEntries(LATER.map((p) => [p, 0])))
     expect(t.sent('/userfirst/shop')).toEqual([])
-    expect(t.sent('/userinfo/info')).toEqual([])
+    expect(t.sent('/userfirst/service')).toHaveLength(1)
+    expect(t.sent('/userinfo/info')).toHaveLength(1)
     painted.splice(0).forEach((fn) => fn())
     await vi.dynamicImportSettled()
     await t.settle()
@@ -568,46 +582,68 @@ describe('start-up order', () => {
       // the member strip's and the red packet's settings
       '/base/invite': 2,
     })
-    // the app's refresh of the user and the tab's own
+    // the app's refresh of the user, and now the tab's own
     expect(t.sent('/userinfo/info')).toHaveLength(2)
-    expect(t.sent('/userfirst/shop')[0]).toEqual({ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' })
     // no coupon: the block and its kept place go
     expect($('.home__newcomer')).toBeNull()
-    // the region reply filters the lists again
+    // the shop list comes with the filter the tab opened with, then both lists follow the town
+    expect(t.sent('/userfirst/shop')[0]).toEqual({ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' })
+    expect(t.sent('/userfirst/shop')).toHaveLength(2)
+    expect(t.sent('/userfirst/shop')[1]).toMatchObject({ town_id: '11', pageNum: '1' })
+    expect(t.sent('/userfirst/service')).toHaveLength(2)
+    expect(t.sent('/userfirst/service')[1]).toMatchObject({ town_id: '11', pageNum: '1' })
+  })
+
+  it('a signed-in user is known with the first rows: "预约" at once opens the order screen', async () => {
+    const services = held(pages(45, service))
+    t = await bootTestApp({ routes: routes({ '/userfirst/service': services.route, '/userinfo/info': SIGNED_IN }) })
+    await t.settle()
+    t.platform.ui.afterPaint = () => {}
     services.release()
     await t.settle()
-    expect(t.sent('/userfirst/service').at(-1)).toMatchObject({ town_id: '11', pageNum: '1' })
-    expect(t.sent('/userfirst/shop')).toHaveLength(2)
+    await tap('.home__service .home__sub')
+    expect(t.platform.ui.toasts.map((toast) => toast.title)).not.toContain('请先登录后，再执行操作')
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/sendOrderInfo/sendOrderInfo'])
   })
 
   it('when the first list reply never comes, the rest is asked for after a while', async () => {
     await open({ '/userfirst/service': () => new Promise<never>(() => {}) })
     expect(t.sent('/userads/my')).toHaveLength(1)
-    expect(t.sent('/userlocation/region_town')).toHaveLength(0)
+    // the position and the user do not wait
+    expect(t.sent('/userlocation/region_town')).toHaveLength(1)
+    expect(t.sent('/userinfo/info')).toHaveLength(1)
     expect(t.sent('/userfirst/shop')).toHaveLength(0)
-    expect(t.sent('/userinfo/info')).toHaveLength(0)
+    expect(t.sent('/userfirst/right')).toHaveLength(0)
     await advance(1500)
     expect(t.sent('/userads/my')).toHaveLength(2)
-    expect(t.sent('/userlocation/region_town')).toHaveLength(1)
     expect(t.sent('/userfirst/shop')[0]).toEqual({ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' })
+    expect(t.sent('/userfirst/right')).toHaveLength(2)
     // the app's refresh of the user and the tab's own
     expect(t.sent('/userinfo/info')).toHaveLength(2)
   })
 
-  it('a tab left before its first rows asks for nothing more until it is shown again', async () => {
+  it('a tab left before its first rows still finds the position and the region for the other screens; the rest waits until it is shown again', async () => {
     const services = held(pages(45, service))
-    t = await bootTestApp({ routes: routes({ '/userfirst/service': services.route }) })
-    await t.settle()
+    t = await bootTestApp({
+      routes: routes({ '/userfirst/service': services.route }),
+      setup: (p) => (p.location.position = { latitude: 25.43, longitude: 119.01 }),
+    })
     await navigateTo('/pages/shopIntro/shopIntro')
     await t.settle()
     services.release()
     await advance(3000)
-    expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
+    expect(t.sent('/userlocation/region_town')).toEqual([{ city_id: '350300', lat: '25.43', lng: '119.01' }])
+    expect(store.getters.mapInfo).toMatchObject({ latitude: 25.43, longitude: 119.01 })
+    expect(store.getters.nowAddress).toMatchObject({ areaname: '龙桥街道', town_id: 11 })
+    expect(sentCounts(LATER)).toEqual(Object.fromEntries(LATER.map((p) => [p, 0])))
     expect(t.sent('/userads/my')).toHaveLength(1)
+    expect(t.sent('/userfirst/service')).toHaveLength(1)
     await navigateBack(1)
     await t.settle()
     expect(t.sent('/userads/my')).toHaveLength(2)
     expect(t.sent('/usercoupons/newcomer')).toHaveLength(1)
+    expect(t.sent('/userlocation/region_town')).toHaveLength(1)
+    expect(t.sent('/userfirst/service').at(-1)).toMatchObject({ town_id: '11', pageNum: '1' })
   })
 
   it('keeps the places of the carousels and the member strip until their replies are in', async () => {

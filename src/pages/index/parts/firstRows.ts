@@ -1,10 +1,12 @@
 /**
- * The moment the home tab's first list rows are on screen. Everything the
- * first rows do not need (banners, position and region, member rights, the
- * ticker, the newcomer coupon, the red packet) waits for it, so the first
- * rows are not held back by replies and renders of their own; when the first
- * reply never settles, a fallback lets them go after a while anyway. A tab
- * left before that moment asks for nothing until it is shown again.
+ * The moment the home tab's first list rows are on screen. What the first
+ * rows do not need and only this tab shows (banners, member rights, the
+ * ticker, the newcomer coupon, the red packet, the reloads a found town
+ * brings) waits for it, so the first rows are not held back by replies and
+ * renders of their own; when the first reply never settles, a fallback lets
+ * them go after a while anyway. A tab left before that moment asks for none
+ * of it until it is shown again. The position and the region do not wait:
+ * other screens need them.
  */
 import { inject, nextTick, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import { platform } from '@/platform'

@@ -11,10 +11,11 @@
  * then (otherwise right after), and their first picture is fetched as soon as
  * the reply is in.
  *
- * Nothing else of the start-up runs before the first rows are on screen: every
- * other reply and render would hold them back on a slow phone. What start-up
- * itself defers (the signed-in user's refresh, the service worker) waits with
- * `afterFirstRows`.
+ * Start-up's refresh of the signed-in user follows at once (the first taps
+ * need the user), and the tab's position and region flow starts as the tab
+ * opens. Nothing else runs before the first rows are on screen: every other
+ * reply and render would hold them back on a slow phone. What start-up itself
+ * defers (the service worker) waits with `afterFirstRows`.
  */
 import { serviceList, type HomeListQuery } from '@/api/userfirst'
 import { myads, type AdsFields } from '@/api/userads'

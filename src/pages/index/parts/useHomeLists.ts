@@ -28,14 +28,21 @@ export function useHomeLists(filter: Readonly<Ref<Filter>>, firstRows: FirstRows
     const req = listRequest(filter.value, q)
     return takeEarly(req) ?? fetchServices(req)
   })
-  const shops = usePagedList<Shop>((q) => fetchShops(listRequest(filter.value, q)))
+  /** the filter of a load that does not take the current one */
+  let shopFilter: Filter | undefined
+  const shops = usePagedList<Shop>((q) => fetchShops(listRequest(shopFilter ?? filter.value, q)))
 
   function getServiceList(mode: LoadMode): Promise<void> {
     return services.load(mode)
   }
 
-  function getShopList(mode: LoadMode): Promise<void> {
-    return shops.load(mode)
+  function getShopList(mode: LoadMode, withFilter?: Filter): Promise<void> {
+    shopFilter = withFilter
+    try {
+      return shops.load(mode)
+    } finally {
+      shopFilter = undefined
+    }
   }
 
   let first = true
@@ -43,7 +50,8 @@ export function useHomeLists(filter: Readonly<Ref<Filter>>, firstRows: FirstRows
   /**
    * Both lists again from page 1. The first time, the services (the selected
    * list until a tab is tapped) come alone: theirs are the first rows on
-   * screen, and the hidden shop list follows them.
+   * screen, and the hidden shop list follows them, with the filter the tab
+   * opened with (a town found meanwhile reloads it once more).
    */
   function init(): void {
     const loaded = getServiceList('replace')
@@ -52,7 +60,8 @@ export function useHomeLists(filter: Readonly<Ref<Filter>>, firstRows: FirstRows
       return
     }
     first = false
-    firstRows.after(() => void getShopList('replace'))
+    const opened = filter.value
+    firstRows.after(() => void getShopList('replace', opened))
     void loaded.then(firstRows.settle)
   }
 

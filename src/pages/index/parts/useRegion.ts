@@ -1,8 +1,10 @@
 /**
  * Where the user is: the device position, the areas and towns of the service
  * city, the current town and the list filter that follows from them. Runs
- * once when the home tab is opened, after its first rows; `chooseTown` is the hand-picked town of
- * the region panel.
+ * once when the home tab is opened, beside its first list requests and
+ * whether or not the tab stays on screen: the store's position and town serve
+ * the other screens too. `chooseTown` is the hand-picked town of the region
+ * panel.
  */
 import { shallowRef } from 'vue'
 import { onLoad } from '@/app/page'
@@ -11,7 +13,6 @@ import { useStore } from '@/store'
 import { getRegionTown } from '@/api/userlocation'
 import type { Area, Town } from '@/contract/records'
 import { quiet } from '@/utils/quiet'
-import type { FirstRows } from './firstRows'
 import { INITIAL_FILTER, INITIAL_TOWN, positionFilter, readRegion, townFilter, type Filter } from './region'
 
 export interface RegionHooks {
@@ -21,7 +22,7 @@ export interface RegionHooks {
   onTownChange(): void
 }
 
-export function useRegion(hooks: RegionHooks, firstRows: FirstRows) {
+export function useRegion(hooks: RegionHooks) {
   const store = useStore()
   const areaData = shallowRef<Area[]>([])
   const areaItem = shallowRef<Partial<Town>>({ ...INITIAL_TOWN })
@@ -65,9 +66,7 @@ export function useRegion(hooks: RegionHooks, firstRows: FirstRows) {
     if (region.current) chooseTown(region.current)
   }
 
-  const locate = (): void => quiet(getLocation())
-  // the position and the region follow the first rows, which need neither
-  onLoad(() => firstRows.after(locate))
+  onLoad(() => quiet(getLocation()))
 
   return { areaData, areaItem, queryData, chooseTown }
 }
