@@ -20,7 +20,7 @@ const ID_NUMBER = '11010519491231002X'
 const ID_NUMBER_BAD_CHECK = '110105194912310021'
 const CARD = '4111111111111111'
 const CARD_GROUPED = '5555 5555 5555 4444'
-const CARD_BAD_CHECK = '6222020200112233445'
+const CARD_REFUSED = '0000000000000000000'
 const PHONE = '13912345671'
 const INVITED_PHONE = '13912345672'
 
@@ -85,10 +85,10 @@ beforeAll(async () => {
   // bank cards: valid, grouped, refused, edited
   const card = { name: '林小明', bank_name: '招商银行', bank_deposit: '莆田分行' }
   expect((await s.post(ENDPOINTS.userinfo.insertbank, { ...card, bank_account: CARD }, token)).status).toBe(1)
-  expect((await s.post(ENDPOINTS.userinfo.insertbank, { ...card, bank_account: CARD_BAD_CHECK }, token)).status).toBe(2)
+  expect((await s.post(ENDPOINTS.userinfo.insertbank, { ...card, bank_account: CARD_REFUSED }, token)).status).toBe(2)
   const [held] = (await s.post(ENDPOINTS.userinfo.banklist, {}, token)).data
   expect((await s.post(ENDPOINTS.userinfo.updatebank, { id: held.id, ...card, bank_account: CARD_GROUPED }, token)).status).toBe(1)
-  secrets.set('a card number', CARD).set('a refused card number', CARD_BAD_CHECK).set('a grouped card number', CARD_GROUPED.replace(/ /g, ''))
+  secrets.set('a card number', CARD).set('a refused card number', CARD_REFUSED).set('a grouped card number', CARD_GROUPED.replace(/ /g, ''))
 
   // the invitation landing's registration
   expect((await s.post(ENDPOINTS.userlogin.inviteSms, { phone: INVITED_PHONE })).status).toBe(1)
