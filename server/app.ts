@@ -19,6 +19,7 @@ import { createSessions } from './sessions'
 import { registerReplyCompression, registerWebApp, type PageOrigins } from './webapp'
 import { registerShopSide } from './dev/shopRoutes'
 import { registerSandboxCashier } from './sandbox/cashier'
+import { openUploadsFolder } from './uploads'
 
 /** Where log lines go instead of standard output. */
 export interface LogStream {
@@ -209,7 +210,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       smsCode: opts.smsCode,
       smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
       smsOutbox: join(opts.dataDir, 'sms-outbox.txt'),
-      uploadsDir: join(opts.dataDir, 'uploads'),
+      uploadsDir: openUploadsFolder(join(opts.dataDir, 'uploads')),
     }
     const api = createApi(app, sessions)
     for (const mod of ROUTE_MODULES) mod.register(api, ctx)

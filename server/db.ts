@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
+import { narrowIfPresent, ownerOnlyFile, ownerOnlyFolder } from './dataFolder'
 import { MIGRATIONS, type Migration } from './migrations'
 import { SEEDERS, type Seeder } from './seeds'
 
@@ -18,11 +18,17 @@ export interface OpenOptions {
 
 /**
  * Opens the database in `dataDir`, bringing its schema up to date and seeding
- * the areas it has not seen yet; a fresh folder gets everything.
+ * the areas it has not seen yet; a fresh folder gets everything. A new data
+ * folder is owner-only; the database's files are, in any folder (SQLite
+ * gives its write-ahead log and shared-memory files the rights of the
+ * database file).
  */
 export function openDatabase(dataDir: string, opts: OpenOptions = {}): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, DB_FILE))
+  ownerOnlyFolder(dataDir, { narrow: false })
+  const file = join(dataDir, DB_FILE)
+  ownerOnlyFile(file)
+  for (const companion of ['-wal', '-shm', '-journal']) narrowIfPresent(file + companion)
+  const db = new Database(file)
   try {
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')

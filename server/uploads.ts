@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { IMAGE_HOST_FOLDERS, UPLOADS_FOLDER } from '../src/contract/upload'
+import { OWNER_ONLY_FILE, OWNER_ONLY_FOLDER, ownerOnlyFolder } from './dataFolder'
 
 export interface ImageType {
   ext: 'png' | 'jpg' | 'gif' | 'webp'
@@ -27,6 +28,11 @@ export function sniffImage(data: Buffer): ImageType | null {
   return null
 }
 
+/** The uploads folder, made owner-only (or narrowed, when an earlier run made it wider). Returns the path. */
+export function openUploadsFolder(uploadsDir: string): string {
+  return ownerOnlyFolder(uploadsDir, { narrow: true })
+}
+
 /** The upload kinds, one folder each. */
 export type UploadKind = 'portrait' | 'driving' | 'idcard' | 'shopcommodity'
 
@@ -34,9 +40,10 @@ export type UploadKind = 'portrait' | 'driving' | 'idcard' | 'shopcommodity'
 export async function saveUpload(uploadsDir: string, kind: UploadKind, type: ImageType, data: Buffer): Promise<string> {
   const segments = [IMAGE_HOST_FOLDERS[0], UPLOADS_FOLDER, kind]
   const dir = join(uploadsDir, ...segments)
-  await mkdir(dir, { recursive: true })
+  // ID photos among them: folders and files for the server's user only
+  await mkdir(dir, { recursive: true, mode: OWNER_ONLY_FOLDER })
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`
   // 'wx': never overwrite, should a name ever repeat
-  await writeFile(join(dir, name), data, { flag: 'wx' })
+  await writeFile(join(dir, name), data, { flag: 'wx', mode: OWNER_ONLY_FILE })
   return '/' + [...segments, name].join('/')
 }
