@@ -62,9 +62,11 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
 export const SERVER_ERROR_MSG = '服务器开小差了，请稍后再试'
 export const FOREIGN_ORIGIN_MSG = '请求来源不被允许'
+/** A path that would leave the folder it names ("..", a backslash or NUL in it): the static files refuse it. */
+export const PATH_REFUSED_MSG = '请求地址不被允许'
 const ERROR_MSGS: Record<number, string> = {
   400: '请求格式有误',
-  403: FOREIGN_ORIGIN_MSG,
+  403: PATH_REFUSED_MSG,
   405: '请求方式有误',
   408: '请求超时，请稍后再试',
   413: '请求内容过大',
@@ -178,7 +180,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       // A page of another site may post forms here without asking first; only
       // the app's own pages (and local tools) may change anything.
       if (!SAFE_METHODS.has(req.method) && !sameOrigin(origin, req.headers.host)) {
-        return sendError(reply, 403)
+        return sendError(reply, 403, FOREIGN_ORIGIN_MSG)
       }
     })
     app.addHook('onSend', async (_req, reply, payload) => {

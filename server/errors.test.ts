@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { connect } from 'node:net'
-import { rmSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FOREIGN_ORIGIN_MSG, startServer } from './app'
+import { FOREIGN_ORIGIN_MSG, PATH_REFUSED_MSG, startServer } from './app'
 import { registerBodyParsers, UNSUPPORTED_BODY_MSG, UPLOAD_FILE_LIMIT, type UploadBody } from './api'
 import { tempDir, testServer, type TestServer } from './testing'
 
@@ -173,6 +174,46 @@ describe('requests from other sites', () => {
     expect(dev.headers['access-control-allow-origin']).toBe('http://localhost:5173')
     const image = await s.app.inject({ method: 'GET', url: '/zeRezOzarur/shop/a.png', headers: { origin: 'https://evil.example' } })
     expect(image.statusCode).toBe(200)
+  })
+})
+
+describe('paths that climb out of the built app', () => {
+  /** The path sent as it is, never normalised on the way, to a server of a small built app. */
+  async function get(path: string): Promise<{ code: number; body: unknown }> {
+    const root = tempDir()
+    const dist = join(root, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>')
+    writeFileSync(join(dist, 'assets', 'a.js'), '')
+    const server = await startServer({ dataDir: join(root, 'data'), distDir: dist, port: 0 })
+    try {
+      const { port } = new URL(server.url)
+      const reply = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () => socket.end(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`))
+        let text = ''
+        socket.setEncoding('utf8')
+        socket.on('data', (chunk) => (text += chunk))
+        socket.on('error', reject)
+        socket.on('close', () => resolve(text))
+      })
+      const [head, body] = reply.split('\r\n\r\n')
+      return { code: Number(head.split(' ')[1]), body: JSON.parse(body) }
+    } finally {
+      await server.close()
+      rmSync(root, { recursive: true, force: true })
+    }
+  }
+
+  it.each([
+    ['a climb from the root', '/../etc/passwd'],
+    ['a climb from a folder', '/assets/../../etc/passwd'],
+    ['a step back inside the app', '/assets/../index.html'],
+    ['a climb with backslashes', '/assets/..%5c..%5cwin.ini'],
+  ])('answers %s with a message of its own, not that of another site', async (_what, path) => {
+    const { code, body } = await get(path)
+    expect(code).toBe(403)
+    expect(body).toEqual({ status: 2, msg: PATH_REFUSED_MSG, data: null })
+    expect(PATH_REFUSED_MSG).not.toBe(FOREIGN_ORIGIN_MSG)
   })
 })
 
