@@ -3,7 +3,7 @@ import { emitTo, navigateBack, navigateTo, topPage } from '@/app/navigation'
 import type { Envelope } from '@/contract/envelope'
 import type { Coupon, DispatchDetail, DispatchShopService, MemberCardService, PriceLine } from '@/contract/records'
 import { store } from '@/store'
-import { $, $$, bootTestApp, ok, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bootTestApp, ok, tap, type Scripted, type TestApp } from '@/testing/harness'
 import { HANDOVER_KEY, HANDOVER_WRITER_KEY } from './parts/handover'
 
 const PAGE = '/pages/sendOrderInfo/sendOrderInfo'
@@ -221,6 +221,57 @@ describe('a placed order', () => {
     expect(data.dispatchs_id).toBe(12)
     expect(data.serverList.map((l) => [l.id, l.c_id])).toEqual([[42, 71]])
     expect(t.sent('/userdispatchs/calc_price')).toHaveLength(2)
+  })
+
+  /** What the backend answers to a change: the order's lines for the shop services of `ids`. */
+  const linesFor = (ids: number[]) =>
+    ids.map((id, i) => {
+      const service = SHOP_SERVICES.find((x) => x.id === id)!
+      return { ...service, id: 950 + i, service_id: id, commodity_type: 2 }
+    })
+  /** The shop services each change sent holds, by id. */
+  const sentChanges = () =>
+    t.sent('/userdispatchs/add_shop_commodity').map((f) => (JSON.parse(f.data) as { serverList: { id: number }[] }).serverList.map((l) => l.id))
+  /** Opens the popup, flips the shop services at `indexes` and confirms. */
+  async function change(indexes: number[]) {
+    await tap('.order-services__change')
+    for (const i of indexes) await tap($$(t, '.order-service-popup__item')[i])
+    await tap('.order-service-popup__confirm')
+  }
+
+  it('in state "2", after a "确认" that got no answer the next "确认" sends its own lines, and their reply is shown', async () => {
+    const answers: (Envelope | 'fail')[] = ['fail', ok(linesFor([41]))]
+    await open(ok(PLACED), { dispatchs_id: '12' }, {
+      '/userdispatchs/calc_price': ok(PRICES),
+      '/userdispatchs/add_shop_commodity': () => answers.shift()!,
+    })
+    await change([2])
+    expect(sentChanges()).toEqual([[42, 43]])
+    expect(t.platform.ui.lastToast()?.title).toBe('网络请求超时，请稍后再试！')
+    await advance(600)
+    await change([0])
+    expect(sentChanges()).toEqual([[42, 43], [41]])
+    expect(texts('.order-services__name')).toEqual(['服务名称: 普通洗车'])
+  })
+
+  it('in state "2", a "确认" made while the previous change is on its way is sent once that one is answered', async () => {
+    let answerFirst: () => void = () => {}
+    await open(ok(PLACED), { dispatchs_id: '12' }, {
+      '/userdispatchs/calc_price': ok(PRICES),
+      '/userdispatchs/add_shop_commodity': (fields) =>
+        (JSON.parse(fields.data) as { serverList: unknown[] }).serverList.length === 2
+          ? new Promise<Envelope>((resolve) => (answerFirst = () => resolve(ok(linesFor([42, 43])))))
+          : ok(linesFor([41])),
+    })
+    await change([2])
+    await change([0])
+    expect(sentChanges()).toEqual([[42, 43]])
+    // the newer choice is on screen while it waits
+    expect(texts('.order-services__name')).toEqual(['服务名称: 普通洗车'])
+    answerFirst()
+    await t.settle()
+    expect(sentChanges()).toEqual([[42, 43], [41]])
+    expect(texts('.order-services__name')).toEqual(['服务名称: 普通洗车'])
   })
 
   it.each(['0', '1', '3', '4', '5', '6'])('in state %s "优惠券" opens nothing and nothing is editable', async (state) => {

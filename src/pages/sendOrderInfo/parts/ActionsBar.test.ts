@@ -233,14 +233,22 @@ describe('no move is sent twice', () => {
     expect(t.platform.ui.lastToast()?.title).toBe('订单取消成功')
   })
 
-  it('a call that got no reply keeps the hold: it may have landed', async () => {
-    await open(order('2'), { '/userdispatchs/confirm_service': 'fail' })
-    await tap('.order-actions__btn--confirm')
-    await advance(2000)
+  it.each<[string, Partial<DispatchDetail>, string, string]>([
+    ['placing', NEW_ORDER, '/userdispatchs/order_service', '.order-actions__btn--place'],
+    ['confirming', order('2'), '/userdispatchs/confirm_service', '.order-actions__btn--confirm'],
+    ['settling', order('4'), '/userdispatchs/offline_settlement', '.order-actions__btn--settle'],
+  ])('%s: a call that got no reply holds until its toast has gone, then the user may try again', async (_, detail, path, button) => {
+    let lost = true
+    await open(detail, { [path]: () => (lost ? 'fail' : ok(null)) })
+    await tap(button)
     expect(t.platform.ui.lastToast()?.title).toBe('网络请求超时，请稍后再试！')
-    await tap('.order-actions__btn--confirm')
-    expect(t.sent('/userdispatchs/confirm_service')).toHaveLength(1)
+    await tap(button)
+    expect(t.sent(path)).toHaveLength(1)
+    await advance(600)
     expect(t.platform.ui.loading).toBe(false)
+    lost = false
+    await tap(button)
+    expect(t.sent(path)).toHaveLength(2)
   })
 })
 

@@ -3,10 +3,12 @@
  * services ("门店服务"), their marks, the search on the second tab, and
  * "确认", which makes the marked entries the order's service lines. On a
  * placed order waiting for confirmation the new lines go to the backend at
- * once and its reply replaces them.
+ * once (after the change still on its way, if any) and its reply replaces
+ * them.
  */
 import { computed, reactive, ref, type Ref } from 'vue'
 import { navigateTo } from '@/app/navigation'
+import { watchCalls } from '@/api/client'
 import { addShopCommodity, cardService, shopCommodityList } from '@/api/userdispatchs'
 import type { DispatchDetail, DispatchShopService, Id, MemberCardService, ServiceLine } from '@/contract/records'
 import { quiet } from '@/utils/quiet'
@@ -15,6 +17,14 @@ import { isNewOrder, stateOf } from './orderState'
 import { confirmLines, filterByName, markFromLines } from './serviceSelection'
 
 export type ServiceTab = 0 | 1
+
+/** A new list of service lines for a placed order, as sent. */
+interface ServiceChange {
+  body: string
+  dispatchsId: Id
+  /** the load it was made on: its reply lands only while that load is shown */
+  load: number
+}
 
 export const SERVICE_TABS: readonly { id: ServiceTab; name: string }[] = [
   { id: 0, name: '会员权益' },
@@ -90,8 +100,36 @@ export function useServiceSelection(opts: {
     quiet(navigateTo(MEMBER_CARD_OFFER))
   }
 
-  /** the load whose change is on its way; one at a time */
-  let sendingFor: number | null = null
+  /**
+   * The change on its way to the backend (its request text), and the newest
+   * one confirmed meanwhile. Changes go one at a time, so the backend gets
+   * them in the order they were made; the waiting one leaves as soon as the
+   * one out is answered, refused or known to be lost (no reply), so every
+   * "确认" the user made is sent. The same choice confirmed again while it is
+   * on its way (a double tap) is not sent twice.
+   */
+  let out: string | null = null
+  let waiting: ServiceChange | null = null
+
+  function send(change: ServiceChange): void {
+    out = change.body
+    const done = () => {
+      out = null
+      const next = waiting
+      waiting = null
+      if (next) send(next)
+    }
+    quiet(
+      watchCalls(() => addShopCommodity({ data: change.body }), done)
+        .then(({ data }) => {
+          // a newer choice follows, and its reply decides
+          if (waiting || !opts.isCurrent(change.load)) return
+          opts.lines.value = data
+          opts.reloadPrices(change.dispatchsId, change.load)
+        })
+        .finally(done),
+    )
+  }
 
   function confirm(): void {
     const lines = confirmLines(serverCard.value, serverList.value, opts.lines.value, isNewOrder(opts.detail.value))
@@ -99,21 +137,11 @@ export function useServiceSelection(opts: {
     opts.lines.value = lines
     if (isNewOrder(opts.detail.value)) {
       opts.followLines()
-    } else if (sendingFor !== opts.currentLoad()) {
+    } else {
       const dispatchsId = opts.dispatchsId.value
-      const load = opts.currentLoad()
-      sendingFor = load
-      quiet(
-        addShopCommodity({ data: JSON.stringify({ dispatchs_id: dispatchsId, serverList: lines }) })
-          .then(({ data }) => {
-            if (!opts.isCurrent(load)) return
-            opts.lines.value = data
-            opts.reloadPrices(dispatchsId, load)
-          })
-          .finally(() => {
-            sendingFor = null
-          }),
-      )
+      const change = { body: JSON.stringify({ dispatchs_id: dispatchsId, serverList: lines }), dispatchsId, load: opts.currentLoad() }
+      if (out === null) send(change)
+      else waiting = change.body === out ? null : change
     }
     opts.afterConfirm()
   }
