@@ -3,39 +3,23 @@
  * brand orange, full-bleed so it also serves as a maskable icon.
  */
 import type { Plugin } from 'vite'
-import { encodePng } from './make-static.ts'
+import { svgToPng } from './pictures/encode.ts'
 
 export const ICON_SIZES = [192, 512] as const
 export const iconPath = (size: number): string => `icons/icon-${size}.png`
 
-const ORANGE = [0xec, 0x90, 0x2c] as const
-
-function distToSegment(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
-  const dx = bx - ax
-  const dy = by - ay
-  const t = Math.min(1, Math.max(0, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy))
+/** The icon on a 100-unit grid: two round-capped strokes meeting at the foot of the V. */
+export function iconSvg(size: number): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">` +
+    '<rect width="100" height="100" fill="#ec902c"/>' +
+    '<path d="M32 32L50 70L68 32" fill="none" stroke="#fff" stroke-width="13" stroke-linecap="round" stroke-linejoin="round"/>' +
+    '</svg>'
+  )
 }
 
 export function drawIcon(size: number): Buffer {
-  const rgba = new Uint8Array(size * size * 4)
-  const s = size / 100
-  const half = 6.5 * s
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const px = x + 0.5
-      const py = y + 0.5
-      const d = Math.min(distToSegment(px, py, 32 * s, 32 * s, 50 * s, 70 * s), distToSegment(px, py, 68 * s, 32 * s, 50 * s, 70 * s))
-      // white where the strokes are, with a one-pixel soft edge
-      const k = Math.min(1, Math.max(0, half - d + 0.5))
-      const i = (y * size + x) * 4
-      rgba[i] = Math.round(ORANGE[0] + (255 - ORANGE[0]) * k)
-      rgba[i + 1] = Math.round(ORANGE[1] + (255 - ORANGE[1]) * k)
-      rgba[i + 2] = Math.round(ORANGE[2] + (255 - ORANGE[2]) * k)
-      rgba[i + 3] = 255
-    }
-  }
-  return encodePng(size, size, rgba)
+  return svgToPng(iconSvg(size))
 }
 
 export function appIcons(): Plugin {

@@ -1,51 +1,34 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib'
+import { decode as decodePng } from 'fast-png'
+import jpeg from 'jpeg-js'
 import { describe, expect, it } from 'vitest'
-import { crc32, encodeGif, encodeJpeg, encodePng, framesToGif, quantise } from './make-static'
+import { encodePng, images } from './make-static'
+import { Canvas, circle, hex, linear, roundRect, subtract, turned, union } from './pictures/canvas'
+import { encodeJpeg, framesToGif, svgToPng, svgToRgba } from './pictures/encode'
+import { hostImages } from './pictures/host'
 
-function chunks(png: Buffer) {
-  const out: { type: string; data: Buffer; crc: number; crcInput: Buffer }[] = []
-  for (let off = 8; off < png.length; ) {
-    const len = png.readUInt32BE(off)
-    out.push({
-      type: png.toString('ascii', off + 4, off + 8),
-      data: png.subarray(off + 8, off + 8 + len),
-      crc: png.readUInt32BE(off + 8 + len),
-      crcInput: png.subarray(off + 4, off + 8 + len),
-    })
-    off += 12 + len
-  }
-  return out
+/** The RGBA of one pixel of decoded PNG data. */
+function pixel(png: Buffer, x: number, y: number): number[] {
+  const img = decodePng(png)
+  const i = (y * img.width + x) * img.channels
+  return [...img.data.subarray(i, i + img.channels)]
 }
 
 describe('encodePng', () => {
-  it('writes signature, IHDR, filtered IDAT rows and IEND with valid CRCs', () => {
+  it('writes the pixels as they are, straight alpha kept, and refuses data of the wrong length', () => {
     // 2 wide, 2 high: red, green / blue, half-transparent white
     const rgba = Uint8Array.from([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 255, 255, 255, 128])
-    const png = encodePng(2, 2, rgba)
-
-    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-    const list = chunks(png)
-    expect(list.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND'])
-
-    const ihdr = list[0].data
-    expect(ihdr.length).toBe(13)
-    expect([ihdr.readUInt32BE(0), ihdr.readUInt32BE(4)]).toEqual([2, 2])
-    expect([...ihdr.subarray(8)]).toEqual([8, 6, 0, 0, 0])
-
-    expect([...inflateSync(list[1].data)]).toEqual([0, ...rgba.subarray(0, 8), 0, ...rgba.subarray(8)])
-
-    // the standard check value of CRC-32, then every chunk's stored CRC
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926)
-    for (const c of list) expect(c.crc, c.type).toBe(crc32(c.crcInput))
-    expect(list[2].crc).toBe(0xae426082)
+    const back = decodePng(encodePng(2, 2, rgba))
+    expect([back.width, back.height, back.channels, back.depth]).toEqual([2, 2, 4, 8])
+    expect([...back.data]).toEqual([...rgba])
 
     expect(() => encodePng(2, 2, rgba.subarray(0, 12))).toThrow(RangeError)
+    expect(() => encodePng(0, 2, new Uint8Array(0))).toThrow(RangeError)
   })
 })
 
 // ---------------------------------------------------------------------------
-// Small decoders, written from the file formats, to read back what the encoders write
+// A small GIF decoder, written from the file format, to read back what the encoder writes
 // ---------------------------------------------------------------------------
 
 /** Reads a GIF's size, palette, loop flag and each frame's indices, delay and transparent index. */
@@ -121,213 +104,105 @@ function unlzw(minCodeSize: number, data: Buffer): number[] {
   return out
 }
 
-/** Decodes a baseline 4:4:4 JPEG with one scan of three components into RGB. */
-function decodeJpeg(jpg: Buffer) {
-  expect([jpg[0], jpg[1]]).toEqual([0xff, 0xd8])
-  const quant: number[][] = []
-  const huff = new Map<number, Map<string, number>>()
-  let width = 0
-  let height = 0
-  let comps: { id: number; q: number }[] = []
-  let scan: { dc: number; ac: number }[] = []
-  let off = 2
-  for (;;) {
-    expect(jpg[off]).toBe(0xff)
-    const marker = jpg[off + 1]
-    const len = jpg.readUInt16BE(off + 2)
-    const body = jpg.subarray(off + 4, off + 2 + len)
-    off += 2 + len
-    if (marker === 0xdb) {
-      for (let p = 0; p < body.length; p += 65) quant[body[p] & 15] = [...body.subarray(p + 1, p + 65)]
-    } else if (marker === 0xc0) {
-      height = body.readUInt16BE(1)
-      width = body.readUInt16BE(3)
-      comps = Array.from({ length: body[5] }, (_, i) => ({ id: body[6 + i * 3], q: body[8 + i * 3] }))
-      for (let i = 0; i < comps.length; i++) expect(body[7 + i * 3]).toBe(0x11)
-    } else if (marker === 0xc4) {
-      for (let p = 0; p < body.length; ) {
-        const id = body[p]
-        const counts = body.subarray(p + 1, p + 17)
-        const codes = new Map<string, number>()
-        let code = 0
-        let k = p + 17
-        for (let l = 1; l <= 16; l++) {
-          for (let n = 0; n < counts[l - 1]; n++) codes.set((code + n).toString(2).padStart(l, '0'), body[k++])
-          code = (code + counts[l - 1]) << 1
-        }
-        huff.set(id, codes)
-        p = k
-      }
-    } else if (marker === 0xda) {
-      scan = Array.from({ length: body[0] }, (_, i) => ({ dc: body[2 + i * 2] >> 4, ac: body[2 + i * 2] & 15 }))
-      break
-    }
-  }
-  // entropy-coded data up to the end marker, stuffed zeros removed
-  const bytes: number[] = []
-  for (; !(jpg[off] === 0xff && jpg[off + 1] !== 0); off++) {
-    bytes.push(jpg[off])
-    if (jpg[off] === 0xff) off++
-  }
-  expect([jpg[off], jpg[off + 1], off + 2]).toEqual([0xff, 0xd9, jpg.length])
-  let bit = 0
-  const readBit = () => (bytes[bit >> 3] >> (7 - (bit++ & 7))) & 1
-  const readSymbol = (codes: Map<string, number>) => {
-    let s = ''
-    while (s.length < 16) {
-      s += readBit()
-      const v = codes.get(s)
-      if (v !== undefined) return v
-    }
-    throw new Error('no Huffman code')
-  }
-  const extend = (size: number) => {
-    let v = 0
-    for (let i = 0; i < size; i++) v = (v << 1) | readBit()
-    return size && v < 1 << (size - 1) ? v - (1 << size) + 1 : v
-  }
-  const zigzag: number[] = []
-  for (let s = 0; s < 15; s++) {
-    for (let i = 0; i <= s; i++) {
-      const r = s % 2 ? i : s - i
-      if (r < 8 && s - r < 8) zigzag.push(r * 8 + (s - r))
-    }
-  }
-  const planes = comps.map(() => new Float64Array(width * height))
-  const pred = comps.map(() => 0)
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      comps.forEach((comp, ci) => {
-        const coef = new Float64Array(64)
-        pred[ci] += extend(readSymbol(huff.get(scan[ci].dc)!))
-        coef[0] = pred[ci] * quant[comp.q][0]
-        for (let k = 1; k < 64; ) {
-          const rs = readSymbol(huff.get(0x10 | scan[ci].ac)!)
-          if (rs === 0) break
-          k += rs >> 4
-          coef[zigzag[k]] = extend(rs & 15) * quant[comp.q][k]
-          k++
-        }
-        for (let y = 0; y < 8; y++) {
-          for (let x = 0; x < 8; x++) {
-            let s = 0
-            for (let v = 0; v < 8; v++) {
-              for (let u = 0; u < 8; u++) {
-                const cu = u ? 1 : Math.SQRT1_2
-                const cv = v ? 1 : Math.SQRT1_2
-                s += cu * cv * coef[v * 8 + u] * Math.cos(((2 * x + 1) * u * Math.PI) / 16) * Math.cos(((2 * y + 1) * v * Math.PI) / 16)
-              }
-            }
-            if (bx + x < width && by + y < height) planes[ci][(by + y) * width + bx + x] = s / 4 + 128
-          }
-        }
-      })
-    }
-  }
-  const rgb = new Uint8Array(width * height * 3)
-  for (let i = 0; i < width * height; i++) {
-    const [Y, cb, cr] = [planes[0][i], planes[1][i] - 128, planes[2][i] - 128]
-    rgb.set([Y + 1.402 * cr, Y - 0.344136 * cb - 0.714136 * cr, Y + 1.772 * cb].map((v) => Math.max(0, Math.min(255, Math.round(v)))), i * 3)
-  }
-  return { width, height, rgb }
-}
-
-describe('encodeGif', () => {
-  it('writes frames that read back index for index, with delays, looping and the transparent entry', () => {
-    // noisy content long enough to widen the codes to 12 bits and fill the table, so a clear code is sent mid-stream
-    const width = 97
-    const height = 83
-    let seed = 7
-    const noise = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % 200
-    const palette = Array.from({ length: 200 }, (_, i) => [i, 255 - i, (i * 7) & 255] as const)
-    const a = Uint8Array.from({ length: width * height }, (_, i) => (i % 3 ? noise() : (i >> 4) % 200))
-    const b = a.map((v) => (v + 1) % 200)
-    const gif = decodeGif(encodeGif(width, height, palette, [{ indices: a, delay: 120 }, { indices: b, delay: 6 }], 199))
-
-    expect([gif.width, gif.height, gif.loops]).toEqual([width, height, true])
-    expect(gif.palette.slice(0, 200)).toEqual(palette.map((c) => [...c]))
-    expect(gif.frames.map((f) => [f.delay, f.transparent, f.disposal])).toEqual([[120, 199, 2], [6, 199, 2]])
-    expect(gif.frames[0].indices).toEqual([...a])
-    expect(gif.frames[1].indices).toEqual([...b])
-  })
-
-  it('keeps the smallest code size at two bits for a two-colour image, and refuses bad input', () => {
-    const indices = Uint8Array.from({ length: 12 }, (_, i) => i & 1)
-    const gif = decodeGif(encodeGif(4, 3, [[0, 0, 0], [255, 255, 255]], [{ indices, delay: 0 }]))
-    expect([gif.loops, gif.frames[0].transparent, gif.frames[0].indices]).toEqual([false, null, [...indices]])
-
-    expect(() => encodeGif(4, 3, [[0, 0, 0]], [{ indices, delay: 0 }])).toThrow(RangeError) // index 1 has no colour
-    expect(() => encodeGif(4, 4, [[0, 0, 0], [1, 1, 1]], [{ indices, delay: 0 }])).toThrow(RangeError)
-    expect(() => encodeGif(4, 3, [[0, 0, 0], [1, 1, 1]], [])).toThrow(RangeError)
-  })
-})
 
 describe('framesToGif', () => {
+  it('writes looping frames over one palette, with their delays, each cleared before the next', () => {
+    const red = Uint8Array.from({ length: 4 * 4 * 4 }, (_, i) => [230, 40, 30, 255][i % 4])
+    const blue = Uint8Array.from({ length: 4 * 4 * 4 }, (_, i) => [20, 60, 220, 255][i % 4])
+    const gif = decodeGif(framesToGif(4, 4, [{ rgba: red, delay: 120 }, { rgba: blue, delay: 6 }]))
+    expect([gif.width, gif.height, gif.loops]).toEqual([4, 4, true])
+    expect(gif.frames.map((f) => [f.delay, f.disposal])).toEqual([[120, 2], [6, 2]])
+    const colourOf = (f: (typeof gif.frames)[number]) => gif.palette[f.indices[5]]
+    expect(colourOf(gif.frames[0]).map((v, ch) => Math.abs(v - [230, 40, 30][ch]) <= 8)).toEqual([true, true, true])
+    expect(colourOf(gif.frames[1]).map((v, ch) => Math.abs(v - [20, 60, 220][ch]) <= 8)).toEqual([true, true, true])
+  })
+
   it('drops barely covered pixels to the transparent entry and lays the rest over the matte', () => {
     // four pixels: opaque red, half-covered blue, 10 % covered green, empty
     const rgba = Uint8Array.from([255, 0, 0, 255, 0, 0, 255, 128, 0, 255, 0, 26, 0, 0, 0, 0])
     const gif = decodeGif(framesToGif(2, 2, [{ rgba, delay: 5 }], [255, 255, 255]))
     const [frame] = gif.frames
+    expect(gif.loops).toBe(false)
     const colours = frame.indices.map((i) => (i === frame.transparent ? null : gif.palette[i]))
-    expect(colours).toEqual([[255, 0, 0], [127, 127, 255], null, null])
-  })
-})
-
-describe('quantise', () => {
-  it('keeps few colours exactly and stands many for at most the limit, each mapped to its nearest entry', () => {
-    const few = [[1, 2, 3], [1, 2, 3], [200, 100, 0]] as const
-    const exact = quantise(few, 255)
-    expect(exact.palette).toHaveLength(2)
-    expect(few.map((c) => exact.palette[exact.lookup(c)])).toEqual(few.map((c) => [...c]))
-
-    const many = Array.from({ length: 1000 }, (_, i) => [i % 256, (i * 3) % 256, (i * 7) % 256] as const)
-    const { palette, lookup } = quantise(many, 16)
-    expect(palette.length).toBeLessThanOrEqual(16)
-    const dist = (p: readonly number[], c: readonly number[]) => (p[0] - c[0]) ** 2 + (p[1] - c[1]) ** 2 + (p[2] - c[2]) ** 2
-    for (const c of many.slice(0, 50)) expect(dist(palette[lookup(c)], c)).toBe(Math.min(...palette.map((p) => dist(p, c))))
+    expect(colours[2]).toBeNull()
+    expect(colours[3]).toBeNull()
+    const near = (c: number[] | null, want: number[]) => c !== null && c.every((v, ch) => Math.abs(v - want[ch]) <= 8)
+    expect([near(colours[0], [255, 0, 0]), near(colours[1], [127, 127, 255])]).toEqual([true, true])
   })
 })
 
 describe('encodeJpeg', () => {
-  it('writes a baseline JPEG that decodes to the picture, edge blocks included', () => {
-    // 21 × 13: neither side a multiple of 8; a smooth ramp plus a flat red square
+  it('writes a JPEG that decodes to the picture', () => {
     const width = 21
     const height = 13
-    const rgb = new Uint8Array(width * height * 3)
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const inSquare = x >= 12 && x < 20 && y >= 2 && y < 10
-        rgb.set(inSquare ? [226, 58, 45] : [x * 12, 40 + y * 15, 200 - x * 5], (y * width + x) * 3)
-      }
-    }
-    const jpg = encodeJpeg(width, height, rgb, 95)
-    const back = decodeJpeg(jpg)
+    const rgba = new Uint8Array(width * height * 4)
+    for (let i = 0; i < width * height; i++) rgba.set([226, 58, 45, 255], i * 4)
+    const back = jpeg.decode(encodeJpeg(width, height, rgba, 95), { useTArray: true })
     expect([back.width, back.height]).toEqual([width, height])
-    let worst = 0
-    for (let i = 0; i < rgb.length; i++) worst = Math.max(worst, Math.abs(back.rgb[i] - rgb[i]))
-    expect(worst).toBeLessThanOrEqual(24)
-    // the flat square's centre comes back close to its colour
-    const mid = (6 * width + 16) * 3
-    expect([...back.rgb.subarray(mid, mid + 3)].map((v, ch) => Math.abs(v - [226, 58, 45][ch]) <= 6)).toEqual([true, true, true])
-
+    const mid = (6 * width + 10) * 4
+    expect([...back.data.subarray(mid, mid + 3)].map((v, ch) => Math.abs(v - [226, 58, 45][ch]) <= 6)).toEqual([true, true, true])
     expect(() => encodeJpeg(2, 2, new Uint8Array(11))).toThrow(RangeError)
   })
+})
 
-  it('stuffs a zero after every 0xff byte of the coded data', () => {
-    // white noise makes many all-ones bytes in the coded data
-    let seed = 3
-    const rgb = Uint8Array.from({ length: 32 * 32 * 3 }, () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) & 255)
-    const jpg = encodeJpeg(32, 32, rgb, 100)
-    const start = jpg.indexOf(Buffer.from([0xff, 0xda])) + 2 + jpg.readUInt16BE(jpg.indexOf(Buffer.from([0xff, 0xda])) + 2)
-    const data = jpg.subarray(start, jpg.length - 2)
-    let ffs = 0
-    for (let i = 0; i < data.length; i++) {
-      if (data[i] === 0xff) {
-        ffs++
-        expect(data[i + 1]).toBe(0)
-      }
+describe('Canvas', () => {
+  const WHITE = hex('#ffffff')
+  it.each([
+    [
+      'a union at half opacity is laid down once, so its overlap is no darker than the rest',
+      (c: Canvas) => c.fill(union(roundRect(0, 0, 12, 10, 0), roundRect(8, 0, 12, 10, 0)), hex('#000000'), 0.5),
+      [[4, 5, 128], [10, 5, 128], [16, 5, 128]],
+    ],
+    [
+      'a cut-out leaves its hole empty',
+      (c: Canvas) => c.fill(subtract(roundRect(0, 0, 20, 10, 0), circle(10, 5, 3)), hex('#000000')),
+      [[2, 5, 255], [10, 5, 0]],
+    ],
+    [
+      'a shape turned by a quarter turn about its centre lies across',
+      (c: Canvas) => c.fill(turned(roundRect(9, 0, 2, 10, 0), Math.PI / 2, 10, 5), hex('#000000')),
+      [[10, 1, 0], [6, 5, 255], [14, 5, 255]],
+    ],
+  ] as const)('%s', (_name, draw, expected) => {
+    const c = new Canvas(20, 10)
+    draw(c)
+    const { rgba } = svgToRgba(c.toSvg())
+    for (const [x, y, alpha] of expected) expect(Math.abs(rgba[(y * 20 + x) * 4 + 3] - alpha), `alpha at ${x},${y}`).toBeLessThanOrEqual(2)
+  })
+
+  it('paints a gradient from its first colour to its second along its line', () => {
+    const c = new Canvas(20, 4).fill(roundRect(0, 0, 20, 4, 0), linear(0, 0, hex('#000000'), 20, 0, WHITE))
+    const png = c.toPng()
+    expect(pixel(png, 0, 2)[0]).toBeLessThan(20)
+    expect(pixel(png, 19, 2)[0]).toBeGreaterThan(235)
+  })
+})
+
+describe('text in a rasterised picture', () => {
+  it('is set in the project\'s own font, never left out for want of the machine\'s', () => {
+    const inked = (svg: string) => svgToRgba(svg).rgba.filter((_, i) => i % 4 === 3 && _ > 0).length
+    const word = (family: string) =>
+      `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="40"><text x="4" y="30" font-size="28" font-family="${family}">立即开通</text></svg>`
+    expect(inked(word("'PingFang SC', sans-serif"))).toBeGreaterThan(200)
+    expect(inked(word("'Noto Sans SC'"))).toBeGreaterThan(200)
+  })
+})
+
+describe('the drawn pictures', () => {
+  it('are of the format their names say, and the fixed pictures of the image host are PNG at an even size', () => {
+    const magic = { png: '89504e47', gif: '47494638', jpg: 'ffd8ff' } as const
+    for (const [name, draw] of Object.entries({ ...images(), ...hostImages() })) {
+      const ext = name.split('.').pop() as keyof typeof magic
+      expect(draw().toString('hex').startsWith(magic[ext]), name).toBe(true)
     }
-    expect(ffs).toBeGreaterThan(0)
-    expect(decodeJpeg(jpg).width).toBe(32)
+    for (const [name, draw] of Object.entries(hostImages())) {
+      const { width, height } = decodePng(draw())
+      expect([width % 2, height % 2], name).toEqual([0, 0])
+    }
+  }, 60_000)
+
+  it('rasterises the same picture to the same bytes, so the written files can be checked against the drawing', () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle cx="20" cy="20" r="15" fill="#ec902c"/></svg>'
+    expect(svgToPng(svg).equals(svgToPng(svg))).toBe(true)
   })
 })

@@ -1,694 +1,59 @@
 /**
  * Draws the app's own images (icons, empty-list pictures, the newcomer gift)
- * and writes them under src/static/, each in the format its name says.
+ * and writes them under src/static/, each in the format its name says; and
+ * the fixed pictures of the image host that the screens name (header
+ * backgrounds, title images, buttons, close marks, empty states, ID card
+ * guides, the order state icons), written under server/pictures/host/ for
+ * the image host to serve.
  *
  *   npx tsx scripts/make-static.ts
  *
- * No dependencies: a tiny anti-aliased rasteriser (inside-tests sampled 4×4 per
- * pixel), a minimal PNG encoder built on node:zlib, an animated-GIF encoder
- * (LZW, median-cut palette) and a baseline JPEG encoder.
- *
- * An image is drawn at twice its displayed size in rpx (a 36rpx icon is 72
- * pixels). scripts/static-refs.ts checks that every image the app refers to is
- * here.
+ * Pictures are drawn as SVG (scripts/pictures/canvas.ts) and rasterised by
+ * resvg; text is set in the project's own Noto Sans SC. An image is drawn at
+ * twice its displayed size in rpx (a 36rpx icon is 72 pixels).
+ * scripts/static-refs.ts checks that every image the app refers to is there.
  */
-import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import {
+  Canvas,
+  arc,
+  circle,
+  ellipse,
+  emptyBackdrop,
+  hex,
+  icon,
+  linear,
+  pinShape,
+  polygon,
+  polyline,
+  ring,
+  roundRect,
+  roundRectStroke,
+  segment,
+  softPolygon,
+  subtract,
+  turned,
+  union,
+  type Paint,
+  type Pt,
+  type RGBA,
+  type Shape,
+} from './pictures/canvas'
+import { encodeJpeg, framesToGif } from './pictures/encode'
+import { hostImages } from './pictures/host'
+import { HOST_FILES_DIR } from './static-refs'
 
-// ---------------------------------------------------------------------------
-// PNG encoder
-// ---------------------------------------------------------------------------
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-export function crc32(data: Uint8Array): number {
-  let c = 0xffffffff
-  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'ascii')
-  Buffer.from(data.buffer, data.byteOffset, data.byteLength).copy(out, 8)
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
-
-/** Encodes 8-bit straight-alpha RGBA pixels (row by row, top first) as a PNG file. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
-    throw new RangeError(`bad image size ${width}×${height}`)
-  }
-  if (rgba.length !== width * height * 4) {
-    throw new RangeError(`expected ${width * height * 4} bytes of RGBA, got ${rgba.length}`)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // colour type: RGBA
-  ihdr[10] = 0 // compression
-  ihdr[11] = 0 // filter method
-  ihdr[12] = 0 // no interlace
-
-  const stride = width * 4
-  const raw = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0 // filter type None
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * stride, stride).copy(raw, y * (stride + 1) + 1)
-  }
-  const idat = deflateSync(raw, { level: 9 })
-  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))])
-}
-
-// ---------------------------------------------------------------------------
-// GIF encoder
-// ---------------------------------------------------------------------------
-
-/** Variable-length LZW as GIF stores it: codes packed least significant bit first. */
-function lzw(minCodeSize: number, indices: Uint8Array): Buffer {
-  const clear = 1 << minCodeSize
-  const eoi = clear + 1
-  const out: number[] = []
-  let acc = 0
-  let bits = 0
-  let size = minCodeSize + 1
-  const emit = (code: number) => {
-    acc |= code << bits
-    bits += size
-    while (bits >= 8) {
-      out.push(acc & 0xff)
-      acc >>>= 8
-      bits -= 8
-    }
-  }
-  let table = new Map<number, number>()
-  let next = eoi + 1
-  emit(clear)
-  let prefix = indices[0]
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i]
-    const key = (prefix << 8) | k
-    const found = table.get(key)
-    if (found !== undefined) {
-      prefix = found
-      continue
-    }
-    emit(prefix)
-    if (next === 4096) {
-      emit(clear)
-      table = new Map()
-      next = eoi + 1
-      size = minCodeSize + 1
-    } else {
-      // the decoder widens its codes when its table reaches the next power of two
-      if (next >= 1 << size) size++
-      table.set(key, next++)
-    }
-    prefix = k
-  }
-  emit(prefix)
-  emit(eoi)
-  if (bits > 0) out.push(acc & 0xff)
-  return Buffer.from(out)
-}
-
-/** Data split into the length-prefixed sub-blocks of at most 255 bytes that GIF uses, with the closing empty block. */
-function subBlocks(data: Buffer): Buffer {
-  const parts: Buffer[] = []
-  for (let off = 0; off < data.length; off += 255) {
-    const part = data.subarray(off, off + 255)
-    parts.push(Buffer.from([part.length]), part)
-  }
-  parts.push(Buffer.from([0]))
-  return Buffer.concat(parts)
-}
-
-export interface GifFrame {
-  /** one palette index per pixel, row by row */
-  indices: Uint8Array
-  /** how long the frame shows, in hundredths of a second */
-  delay: number
-}
-
-/**
- * Encodes full-size frames over one palette (at most 256 RGB colours) as a
- * looping GIF89a; `transparent` is the palette index that shows the page behind.
- */
-export function encodeGif(width: number, height: number, palette: readonly (readonly [number, number, number])[], frames: readonly GifFrame[], transparent?: number): Buffer {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 0xffff || height > 0xffff) {
-    throw new RangeError(`bad image size ${width}×${height}`)
-  }
-  if (palette.length < 1 || palette.length > 256) throw new RangeError(`a GIF palette holds 1 to 256 colours, got ${palette.length}`)
-  if (frames.length < 1) throw new RangeError('a GIF needs at least one frame')
-  let depth = 1
-  while (1 << depth < palette.length) depth++
-  const head = Buffer.alloc(13)
-  head.write('GIF89a', 0, 'latin1')
-  head.writeUInt16LE(width, 6)
-  head.writeUInt16LE(height, 8)
-  head[10] = 0x80 | ((depth - 1) << 4) | (depth - 1) // global colour table of 2^depth entries
-  const table = Buffer.alloc(3 << depth)
-  palette.forEach(([r, g, b], i) => table.set([r, g, b], i * 3))
-  const parts: Buffer[] = [head, table]
-  if (frames.length > 1) parts.push(Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'latin1'), 0x03, 0x01, 0x00, 0x00, 0x00]))
-  const minCodeSize = Math.max(2, depth)
-  for (const frame of frames) {
-    if (frame.indices.length !== width * height) throw new RangeError(`expected ${width * height} indices, got ${frame.indices.length}`)
-    if (frame.indices.some((i) => i >= palette.length)) throw new RangeError('an index lies outside the palette')
-    const control = Buffer.from([0x21, 0xf9, 0x04, 0, 0, 0, 0, 0])
-    // dispose each frame to the background, so a transparent pixel never shows the frame before
-    control[3] = (2 << 2) | (transparent === undefined ? 0 : 1)
-    control.writeUInt16LE(Math.max(0, Math.round(frame.delay)), 4)
-    control[6] = transparent ?? 0
-    const descriptor = Buffer.alloc(10)
-    descriptor[0] = 0x2c
-    descriptor.writeUInt16LE(width, 5)
-    descriptor.writeUInt16LE(height, 7)
-    parts.push(control, descriptor, Buffer.from([minCodeSize]), subBlocks(lzw(minCodeSize, frame.indices)))
-  }
-  parts.push(Buffer.from([0x3b]))
-  return Buffer.concat(parts)
-}
-
-type RGB = readonly [number, number, number]
-
-/** At most `max` colours standing for the given ones (median cut), and each given colour's entry. */
-export function quantise(colours: readonly RGB[], max: number): { palette: RGB[]; lookup: (c: RGB) => number } {
-  const key = (c: RGB) => (c[0] << 16) | (c[1] << 8) | c[2]
-  const counts = new Map<number, number>()
-  for (const c of colours) counts.set(key(c), (counts.get(key(c)) ?? 0) + 1)
-  const unique: RGB[] = [...counts.keys()].map((k) => [(k >> 16) & 255, (k >> 8) & 255, k & 255])
-  if (unique.length <= max) {
-    const index = new Map(unique.map((c, i) => [key(c), i]))
-    return { palette: unique, lookup: (c) => index.get(key(c)) ?? 0 }
-  }
-  let boxes: RGB[][] = [unique]
-  const range = (box: RGB[], ch: number) => Math.max(...box.map((c) => c[ch])) - Math.min(...box.map((c) => c[ch]))
-  while (boxes.length < max) {
-    let best = -1
-    let bestRange = 0
-    let bestCh = 0
-    boxes.forEach((box, i) => {
-      for (let ch = 0; ch < 3; ch++) {
-        const r = range(box, ch)
-        if (box.length > 1 && r > bestRange) [best, bestRange, bestCh] = [i, r, ch]
-      }
-    })
-    if (best < 0) break
-    const box = [...boxes[best]].sort((a, b) => a[bestCh] - b[bestCh])
-    const half = box.length >> 1
-    boxes = [...boxes.slice(0, best), box.slice(0, half), box.slice(half), ...boxes.slice(best + 1)]
-  }
-  const palette: RGB[] = boxes.map((box) => {
-    let n = 0
-    const sum = [0, 0, 0]
-    for (const c of box) {
-      const w = counts.get(key(c)) ?? 1
-      n += w
-      for (let ch = 0; ch < 3; ch++) sum[ch] += c[ch] * w
-    }
-    return [Math.round(sum[0] / n), Math.round(sum[1] / n), Math.round(sum[2] / n)]
-  })
-  const memo = new Map<number, number>()
-  const lookup = (c: RGB) => {
-    const k = key(c)
-    let i = memo.get(k)
-    if (i === undefined) {
-      let bestD = Infinity
-      i = 0
-      for (let j = 0; j < palette.length; j++) {
-        const d = (palette[j][0] - c[0]) ** 2 + (palette[j][1] - c[1]) ** 2 + (palette[j][2] - c[2]) ** 2
-        if (d < bestD) [bestD, i] = [d, j]
-      }
-      memo.set(k, i)
-    }
-    return i
-  }
-  return { palette, lookup }
-}
-
-/**
- * Straight-alpha RGBA frames as a GIF: a pixel less than a quarter covered
- * becomes transparent, the rest is laid over `matte` (the colour the image
- * sits on), since GIF has no partial transparency.
- */
-export function framesToGif(width: number, height: number, frames: readonly { rgba: Uint8Array; delay: number }[], matte: RGB = [255, 255, 255]): Buffer {
-  const opaque = frames.map(({ rgba }) => {
-    const px: (RGB | null)[] = []
-    for (let i = 0; i < rgba.length; i += 4) {
-      const a = rgba[i + 3] / 255
-      px.push(a < 0.25 ? null : [0, 1, 2].map((ch) => Math.round(rgba[i + ch] * a + matte[ch] * (1 - a))) as unknown as RGB)
-    }
-    return px
-  })
-  const { palette, lookup } = quantise(opaque.flat().filter((c): c is RGB => c !== null), 255)
-  const transparent = palette.length
-  const gifFrames = opaque.map((px, f) => ({ indices: Uint8Array.from(px, (c) => (c ? lookup(c) : transparent)), delay: frames[f].delay }))
-  return encodeGif(width, height, [...palette, matte], gifFrames, transparent)
-}
-
-// ---------------------------------------------------------------------------
-// JPEG encoder (baseline, 4:4:4)
-// ---------------------------------------------------------------------------
-
-/** The positions of an 8 × 8 block in the zig-zag order JPEG stores coefficients in. */
-const ZIGZAG = (() => {
-  const order: number[] = []
-  for (let s = 0; s < 15; s++) {
-    const rows: number[] = []
-    for (let row = Math.max(0, s - 7); row <= Math.min(s, 7); row++) rows.push(row)
-    if (s % 2 === 0) rows.reverse()
-    for (const row of rows) order.push(row * 8 + (s - row))
-  }
-  return order
-})()
-
-const LUMA_Q = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87,
-  103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
-]
-const CHROMA_Q = Array.from({ length: 64 }, (_, i) => {
-  const [r, c] = [i >> 3, i & 7]
-  const top = [17, 18, 24, 47, 18, 21, 26, 66, 24, 26, 56, 99, 47, 66, 99, 99]
-  return r < 4 && c < 4 ? top[r * 4 + c] : 99
-})
-
-function scaledTable(base: readonly number[], quality: number): number[] {
-  const q = Math.min(100, Math.max(1, quality))
-  const f = q < 50 ? 5000 / q : 200 - 2 * q
-  return base.map((v) => Math.min(255, Math.max(1, Math.floor((v * f + 50) / 100))))
-}
-
-/**
- * One Huffman table for all DC sizes (0–11, four bits each) and one for all
- * AC symbols (end of block, sixteen zeros, and run/size pairs; eight bits
- * each). Plainer than the tables of typical photos, and just as valid.
- */
-const DC_SYMBOLS = Array.from({ length: 12 }, (_, i) => i)
-const AC_SYMBOLS = [0x00, 0xf0, ...Array.from({ length: 160 }, (_, i) => ((i / 10) << 4) | ((i % 10) + 1))]
-const DC_LENGTH = 4
-const AC_LENGTH = 8
-
-function huffmanSegment(tableClass: number, symbols: readonly number[], length: number): Buffer {
-  const counts = new Array(16).fill(0)
-  counts[length - 1] = symbols.length
-  const body = Buffer.from([(tableClass << 4) | 0, ...counts, ...symbols])
-  return segment16(0xc4, body)
-}
-
-function segment16(marker: number, body: Uint8Array): Buffer {
-  const head = Buffer.from([0xff, marker, 0, 0])
-  head.writeUInt16BE(body.length + 2, 2)
-  return Buffer.concat([head, body])
-}
-
-class BitWriter {
-  private readonly out: number[] = []
-  private acc = 0
-  private bits = 0
-
-  write(value: number, length: number): void {
-    for (let i = length - 1; i >= 0; i--) {
-      this.acc = (this.acc << 1) | ((value >> i) & 1)
-      if (++this.bits === 8) this.flushByte()
-    }
-  }
-
-  private flushByte(): void {
-    this.out.push(this.acc)
-    if (this.acc === 0xff) this.out.push(0) // a stuffed zero keeps data from reading as a marker
-    this.acc = 0
-    this.bits = 0
-  }
-
-  /** Pads the last byte with ones. */
-  finish(): Buffer {
-    while (this.bits !== 0) this.write(1, 1)
-    return Buffer.from(this.out)
-  }
-}
-
-const DCT_COS = Array.from({ length: 64 }, (_, i) => Math.cos(((2 * (i >> 3) + 1) * (i & 7) * Math.PI) / 16))
-
-/** The 2-D DCT of an 8 × 8 block of level-shifted samples, row by row. */
-function fdct(block: Float64Array): Float64Array {
-  const tmp = new Float64Array(64)
-  const out = new Float64Array(64)
-  for (let y = 0; y < 8; y++) {
-    for (let u = 0; u < 8; u++) {
-      let s = 0
-      for (let x = 0; x < 8; x++) s += block[y * 8 + x] * DCT_COS[x * 8 + u]
-      tmp[y * 8 + u] = s * (u === 0 ? Math.SQRT1_2 : 1) / 2
-    }
-  }
-  for (let u = 0; u < 8; u++) {
-    for (let v = 0; v < 8; v++) {
-      let s = 0
-      for (let y = 0; y < 8; y++) s += tmp[y * 8 + u] * DCT_COS[y * 8 + v]
-      out[v * 8 + u] = s * (v === 0 ? Math.SQRT1_2 : 1) / 2
-    }
-  }
-  return out
-}
-
-/** The bit size of a coefficient and the bits that stand for it. */
-function magnitude(v: number): [size: number, bits: number] {
-  const a = Math.abs(v)
-  const size = a === 0 ? 0 : 32 - Math.clz32(a)
-  return [size, v < 0 ? v + (1 << size) - 1 : v]
-}
-
-/** Encodes 8-bit RGB pixels (row by row, top first) as a baseline JPEG/JFIF file. */
-export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quality = 92): Buffer {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 0xffff || height > 0xffff) {
-    throw new RangeError(`bad image size ${width}×${height}`)
-  }
-  if (rgb.length !== width * height * 3) throw new RangeError(`expected ${width * height * 3} bytes of RGB, got ${rgb.length}`)
-  const tables = [scaledTable(LUMA_Q, quality), scaledTable(CHROMA_Q, quality)]
-  const dcCode = new Map(DC_SYMBOLS.map((s, i) => [s, i]))
-  const acCode = new Map(AC_SYMBOLS.map((s, i) => [s, i]))
-  const planes = [0, 1, 2].map(() => new Float64Array(width * height))
-  for (let i = 0; i < width * height; i++) {
-    const [r, g, b] = [rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]]
-    planes[0][i] = 0.299 * r + 0.587 * g + 0.114 * b
-    planes[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b + 128
-    planes[2][i] = 0.5 * r - 0.418688 * g - 0.081312 * b + 128
-  }
-  const bw = new BitWriter()
-  const lastDc = [0, 0, 0]
-  const block = new Float64Array(64)
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      for (let comp = 0; comp < 3; comp++) {
-        for (let i = 0; i < 64; i++) {
-          // blocks past the edge repeat the last row and column
-          const x = Math.min(width - 1, bx + (i & 7))
-          const y = Math.min(height - 1, by + (i >> 3))
-          block[i] = planes[comp][y * width + x] - 128
-        }
-        const coeffs = fdct(block)
-        const q = tables[comp === 0 ? 0 : 1]
-        const zz = ZIGZAG.map((pos, k) => Math.round(coeffs[pos] / q[k]))
-        const [dcSize, dcBits] = magnitude(zz[0] - lastDc[comp])
-        lastDc[comp] = zz[0]
-        bw.write(dcCode.get(dcSize)!, DC_LENGTH)
-        if (dcSize) bw.write(dcBits, dcSize)
-        let run = 0
-        for (let k = 1; k < 64; k++) {
-          if (zz[k] === 0) {
-            run++
-            continue
-          }
-          while (run > 15) {
-            bw.write(acCode.get(0xf0)!, AC_LENGTH)
-            run -= 16
-          }
-          const [size, bits] = magnitude(zz[k])
-          bw.write(acCode.get((run << 4) | size)!, AC_LENGTH)
-          bw.write(bits, size)
-          run = 0
-        }
-        if (run > 0) bw.write(acCode.get(0x00)!, AC_LENGTH)
-      }
-    }
-  }
-  const jfif = Buffer.from([0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00])
-  const dqt = Buffer.from([0x00, ...tables[0], 0x01, ...tables[1]])
-  const frame = Buffer.from([8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1])
-  const scan = Buffer.from([3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0])
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    segment16(0xe0, jfif),
-    segment16(0xdb, dqt),
-    segment16(0xc0, frame),
-    huffmanSegment(0, DC_SYMBOLS, DC_LENGTH),
-    huffmanSegment(1, AC_SYMBOLS, AC_LENGTH),
-    segment16(0xda, scan),
-    bw.finish(),
-    Buffer.from([0xff, 0xd9]),
-  ])
-}
-
-// ---------------------------------------------------------------------------
-// Rasteriser
-// ---------------------------------------------------------------------------
-
-/** r, g, b in 0–255, a in 0–1 */
-export type RGBA = readonly [number, number, number, number]
-type Paint = RGBA | ((x: number, y: number) => RGBA)
-type Pt = readonly [number, number]
-
-/** A region of the plane: an inside-test plus a bounding box [x0, y0, x1, y1]. */
-interface Shape {
-  inside(x: number, y: number): boolean
-  box: readonly [number, number, number, number]
-}
-
-export function hex(color: string, alpha = 1): RGBA {
-  const m = /^#([0-9a-f]{6})$/i.exec(color)
-  if (!m) throw new Error(`bad colour ${color}`)
-  const n = parseInt(m[1], 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha]
-}
-
-function mix(a: RGBA, b: RGBA, t: number): RGBA {
-  const k = Math.min(1, Math.max(0, t))
-  return [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k, a[3] + (b[3] - a[3]) * k]
-}
-
-/** Linear gradient from c0 at (x0, y0) to c1 at (x1, y1). */
-function linear(x0: number, y0: number, c0: RGBA, x1: number, y1: number, c1: RGBA): Paint {
-  const dx = x1 - x0
-  const dy = y1 - y0
-  const len2 = dx * dx + dy * dy || 1
-  return (x, y) => mix(c0, c1, ((x - x0) * dx + (y - y0) * dy) / len2)
-}
-
-function distToSegment(px: number, py: number, a: Pt, b: Pt): number {
-  const dx = b[0] - a[0]
-  const dy = b[1] - a[1]
-  const len2 = dx * dx + dy * dy
-  const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, ((px - a[0]) * dx + (py - a[1]) * dy) / len2))
-  return Math.hypot(px - (a[0] + t * dx), py - (a[1] + t * dy))
-}
-
-function circle(cx: number, cy: number, r: number): Shape {
-  return {
-    inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
-    box: [cx - r, cy - r, cx + r, cy + r],
-  }
-}
-
-/** A ring of the given stroke width centred on radius r. */
-function ring(cx: number, cy: number, r: number, width: number): Shape {
-  const h = width / 2
-  return {
-    inside: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= h,
-    box: [cx - r - h, cy - r - h, cx + r + h, cy + r + h],
-  }
-}
-
-/** An ellipse with radii rx, ry, turned by `angle` radians. */
-function ellipse(cx: number, cy: number, rx: number, ry: number, angle = 0): Shape {
-  const cos = Math.cos(angle)
-  const sin = Math.sin(angle)
-  const ext = Math.max(rx, ry)
-  return {
-    inside: (x, y) => {
-      const dx = x - cx
-      const dy = y - cy
-      const u = dx * cos + dy * sin
-      const v = -dx * sin + dy * cos
-      return (u / rx) ** 2 + (v / ry) ** 2 <= 1
-    },
-    box: [cx - ext, cy - ext, cx + ext, cy + ext],
-  }
-}
-
-/** Thick polyline with round caps and joins. */
-function polyline(points: readonly Pt[], width: number, closed = false): Shape {
-  const h = width / 2
-  const segs: [Pt, Pt][] = []
-  for (let i = 0; i + 1 < points.length; i++) segs.push([points[i], points[i + 1]])
-  if (closed && points.length > 2) segs.push([points[points.length - 1], points[0]])
-  if (segs.length === 0 && points.length === 1) segs.push([points[0], points[0]])
-  const xs = points.map((p) => p[0])
-  const ys = points.map((p) => p[1])
-  return {
-    inside: (x, y) => segs.some(([a, b]) => distToSegment(x, y, a, b) <= h),
-    box: [Math.min(...xs) - h, Math.min(...ys) - h, Math.max(...xs) + h, Math.max(...ys) + h],
-  }
-}
-
-function segment(a: Pt, b: Pt, width: number): Shape {
-  return polyline([a, b], width)
-}
-
-/** Filled polygon (even-odd rule). */
-function polygon(points: readonly Pt[]): Shape {
-  const xs = points.map((p) => p[0])
-  const ys = points.map((p) => p[1])
-  return {
-    inside: (x, y) => {
-      let inside = false
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i]
-        const [xj, yj] = points[j]
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-      }
-      return inside
-    },
-    box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
-  }
-}
-
-/** Filled polygon with its corners rounded off by a stroke of the given width. */
-function softPolygon(points: readonly Pt[], round: number): Shape {
-  return union(polygon(points), polyline(points, round, true))
-}
-
-/** Signed distance to a rounded rectangle (negative inside). */
-function roundRectDist(x: number, y: number, rx: number, ry: number, w: number, h: number, r: number): number {
-  const cx = rx + w / 2
-  const cy = ry + h / 2
-  const qx = Math.abs(x - cx) - (w / 2 - r)
-  const qy = Math.abs(y - cy) - (h / 2 - r)
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-}
-
-function roundRect(x: number, y: number, w: number, h: number, r: number): Shape {
-  const rr = Math.min(r, w / 2, h / 2)
-  return { inside: (px, py) => roundRectDist(px, py, x, y, w, h, rr) <= 0, box: [x, y, x + w, y + h] }
-}
-
-/** The outline of a rounded rectangle, the stroke centred on its edge. */
-function roundRectStroke(x: number, y: number, w: number, h: number, r: number, width: number): Shape {
-  const rr = Math.min(r, w / 2, h / 2)
-  const half = width / 2
-  return {
-    inside: (px, py) => Math.abs(roundRectDist(px, py, x, y, w, h, rr)) <= half,
-    box: [x - half, y - half, x + w + half, y + h + half],
-  }
-}
-
-function union(...shapes: Shape[]): Shape {
-  return {
-    inside: (x, y) => shapes.some((s) => s.box[0] <= x && x <= s.box[2] && s.box[1] <= y && y <= s.box[3] && s.inside(x, y)),
-    box: [
-      Math.min(...shapes.map((s) => s.box[0])),
-      Math.min(...shapes.map((s) => s.box[1])),
-      Math.max(...shapes.map((s) => s.box[2])),
-      Math.max(...shapes.map((s) => s.box[3])),
-    ],
-  }
-}
-
-function subtract(a: Shape, ...holes: Shape[]): Shape {
-  return { inside: (x, y) => a.inside(x, y) && !holes.some((h) => h.inside(x, y)), box: a.box }
-}
-
-/** Points along an elliptical arc from angle a0 to a1 (radians, y pointing down). */
-function arc(cx: number, cy: number, rx: number, ry: number, a0: number, a1: number, steps = 48): Pt[] {
-  const pts: Pt[] = []
-  for (let i = 0; i <= steps; i++) {
-    const a = a0 + ((a1 - a0) * i) / steps
-    pts.push([cx + rx * Math.cos(a), cy + ry * Math.sin(a)])
-  }
-  return pts
-}
-
-const SS = 4 // samples per pixel along each axis
-
-/**
- * An RGBA canvas. Shapes are given in design units; `scale` pixels make one
- * unit, so an icon drawn on a 24-unit grid fits any output size.
- */
-export class Canvas {
-  /** premultiplied RGBA, 0–1 */
-  private readonly px: Float32Array
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-    readonly scale = 1,
-  ) {
-    this.px = new Float32Array(width * height * 4)
-  }
-
-  fill(shape: Shape, paint: Paint, opacity = 1): this {
-    const s = this.scale
-    const x0 = Math.max(0, Math.floor(shape.box[0] * s) - 1)
-    const y0 = Math.max(0, Math.floor(shape.box[1] * s) - 1)
-    const x1 = Math.min(this.width - 1, Math.ceil(shape.box[2] * s) + 1)
-    const y1 = Math.min(this.height - 1, Math.ceil(shape.box[3] * s) + 1)
-    for (let py = y0; py <= y1; py++) {
-      for (let px = x0; px <= x1; px++) {
-        let hits = 0
-        for (let sy = 0; sy < SS; sy++) {
-          for (let sx = 0; sx < SS; sx++) {
-            if (shape.inside((px + (sx + 0.5) / SS) / s, (py + (sy + 0.5) / SS) / s)) hits++
-          }
-        }
-        if (hits === 0) continue
-        const c = typeof paint === 'function' ? paint((px + 0.5) / s, (py + 0.5) / s) : paint
-        const a = c[3] * opacity * (hits / (SS * SS))
-        const i = (py * this.width + px) * 4
-        const keep = 1 - a
-        this.px[i] = (c[0] / 255) * a + this.px[i] * keep
-        this.px[i + 1] = (c[1] / 255) * a + this.px[i + 1] * keep
-        this.px[i + 2] = (c[2] / 255) * a + this.px[i + 2] * keep
-        this.px[i + 3] = a + this.px[i + 3] * keep
-      }
-    }
-    return this
-  }
-
-  /** 8-bit straight-alpha RGBA */
-  toRGBA(): Uint8Array {
-    const out = new Uint8Array(this.width * this.height * 4)
-    for (let i = 0; i < out.length; i += 4) {
-      const a = this.px[i + 3]
-      if (a <= 0) continue
-      out[i] = Math.round(Math.min(1, this.px[i] / a) * 255)
-      out[i + 1] = Math.round(Math.min(1, this.px[i + 1] / a) * 255)
-      out[i + 2] = Math.round(Math.min(1, this.px[i + 2] / a) * 255)
-      out[i + 3] = Math.round(Math.min(1, a) * 255)
-    }
-    return out
-  }
-
-  toPng(): Buffer {
-    return encodePng(this.width, this.height, this.toRGBA())
-  }
-}
+export { encodePng } from './pictures/encode'
 
 // ---------------------------------------------------------------------------
 // The images
 // ---------------------------------------------------------------------------
-
 const ORANGE = hex('#EC902C')
 const GREY = hex('#494949')
 const WHITE = hex('#ffffff')
 
-/** A canvas of `size` pixels showing a `grid`-unit design. */
-function icon(size: number, grid = 24): Canvas {
-  return new Canvas(size, size, size / grid)
-}
 
 function home(color: RGBA): Buffer {
   const w = 1.9
@@ -787,21 +152,9 @@ function moreIcon(): Buffer {
 
 /** A shape and its paint turned by `angle` radians about (cx, cy). */
 function turn(angle: number, cx: number, cy: number) {
-  const cos = Math.cos(angle)
-  const sin = Math.sin(angle)
-  // where a point of the turned picture comes from in the upright one
-  const back = (x: number, y: number): Pt => [cx + (x - cx) * cos + (y - cy) * sin, cy - (x - cx) * sin + (y - cy) * cos]
-  const ahead = (x: number, y: number): Pt => [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos]
   return {
-    shape(s: Shape): Shape {
-      const corners = [ahead(s.box[0], s.box[1]), ahead(s.box[2], s.box[1]), ahead(s.box[0], s.box[3]), ahead(s.box[2], s.box[3])]
-      const xs = corners.map((p) => p[0])
-      const ys = corners.map((p) => p[1])
-      return { inside: (x, y) => s.inside(...back(x, y)), box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)] }
-    },
-    paint(p: Paint): Paint {
-      return typeof p === 'function' ? (x, y) => p(...back(x, y)) : p
-    },
+    shape: (s: Shape): Shape => turned(s, angle, cx, cy),
+    paint: (p: Paint): Paint => p,
   }
 }
 
@@ -1046,35 +399,6 @@ const orderAddCar = () =>
   orderIcon(union(polyline([[4, 16], [4, 12.6], [7.4, 8], [16.6, 8], [20, 12.6], [20, 16], [4, 16]], MINE_W), circle(8, 16.6, 2.1), circle(16, 16.6, 2.1), segment([12, 2.4], [12, 6.4], MINE_W), segment([10, 4.4], [14, 4.4], MINE_W)))
 
 // Empty lists: a grey object on the soft backdrop of default-no.png, with a touch of orange
-/** The backdrop of an empty-list picture on a `w` × `h` design: a pale disc, a few dots and crosses, the ground. */
-function emptyBackdrop(c: Canvas, w: number, h: number): void {
-  const cx = w / 2
-  const cy = h * 0.51
-  const r = h * 0.4
-  // how far the dots spread sideways: less on a narrow picture, so none is cut off
-  const rx = Math.min(r, w / 2 / 1.45)
-  const plus = (x: number, y: number, size: number, width: number, color: RGBA) =>
-    c.fill(union(segment([x, y - size], [x, y + size], width), segment([x - size, y], [x + size, y], width)), color)
-  c.fill(circle(cx, cy, r), linear(0, cy - r, hex('#f6f7f9'), 0, cy + r, hex('#fbfbfc')))
-  c.fill(circle(cx - rx * 1.1, cy - r * 0.58, r * 0.17), hex('#f3f4f6'))
-  c.fill(circle(cx + rx * 1.06, cy + r * 0.54, r * 0.12), hex('#fdf1e4'))
-  c.fill(ring(cx - rx * 1.3, cy + r * 0.5, r * 0.05, r * 0.017), hex('#e6e8eb'))
-  c.fill(circle(cx + rx * 1.2, cy - r * 0.62, r * 0.04), hex('#e9ebee'))
-  c.fill(circle(cx - rx * 0.8, cy + r * 0.88, r * 0.03), hex('#fae0c4'))
-  plus(cx + rx * 1.0, cy - r * 0.08, r * 0.07, r * 0.022, hex('#e4e6ea'))
-  plus(cx - rx * 1.0, cy - r * 0.14, r * 0.05, r * 0.017, hex('#f4d5b3'))
-  c.fill(ellipse(cx, cy + r * 0.87, r * 1.08, r * 0.085), hex('#eceef1'))
-}
-
-/** A map pin whose round head has centre (cx, cy) and radius r and whose tip is at (cx, tipY). */
-function pinShape(cx: number, cy: number, r: number, tipY: number): Shape {
-  const phi = Math.acos(r / (tipY - cy))
-  return union(
-    circle(cx, cy, r),
-    softPolygon([[cx - r * Math.sin(phi), cy + r * Math.cos(phi)], [cx + r * Math.sin(phi), cy + r * Math.cos(phi)], [cx, tipY - r * 0.09]], r * 0.17),
-  )
-}
-
 /** No addresses yet: a folded map with a pin standing on it (320 × 240 rpx, drawn at 2×). */
 function noAddress(): Buffer {
   const c = new Canvas(640, 480, 2)
@@ -1193,10 +517,7 @@ function walletQuestion(): Buffer {
   c.fill(circle(12, 12, 11.6), WHITE)
   const hook: Pt[] = [...arc(12, 9.2, 3.5, 3.4, Math.PI * 1.05, Math.PI * 2.3), [12, 13.2], [12, 14.2]]
   c.fill(union(polyline(hook, 2.3), circle(12, 17.7, 1.45)), hex('#e23a2d'))
-  const rgba = c.toRGBA()
-  const rgb = new Uint8Array((rgba.length / 4) * 3)
-  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) rgb.set(rgba.subarray(i, i + 3), j)
-  return encodeJpeg(56, 56, rgb)
+  return encodeJpeg(56, 56, c.toRGBA())
 }
 
 // checkout: the payment methods, 48rpx drawn at 2×, told apart by the providers' colours
@@ -1367,14 +688,17 @@ export function images(): Record<string, () => Buffer> {
   }
 }
 
+function write(root: string, name: string, draw: () => Buffer): void {
+  const file = join(root, name)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, draw())
+  console.log(`${name.padEnd(48)} ${statSync(file).size} bytes`)
+}
+
 function main(): void {
-  const root = resolve(dirname(fileURLToPath(import.meta.url)), '../src/static')
-  for (const [name, draw] of Object.entries(images())) {
-    const file = join(root, name)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, draw())
-    console.log(`${name.padEnd(28)} ${statSync(file).size} bytes`)
-  }
+  const project = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+  for (const [name, draw] of Object.entries(images())) write(join(project, 'src/static'), name, draw)
+  for (const [path, draw] of Object.entries(hostImages())) write(join(project, HOST_FILES_DIR), path.slice(1), draw)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main()

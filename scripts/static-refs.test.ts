@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
+import { HOST_FILES } from '../server/pictures'
 import { images } from './make-static'
-import { isPresent, misnamedStaticFiles, missingStaticRefs, refsInText, sniff, staticFiles } from './static-refs'
+import { hostImages } from './pictures/host'
+import { HOST_FILES_DIR, hostRefsInText, isPresent, misnamedStaticFiles, missingHostRefs, missingStaticRefs, refsInText, sniff, staticFiles } from './static-refs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -32,6 +34,40 @@ describe('the app images in src/static', () => {
       .map(([name]) => name)
     expect(stale, 'run npx tsx scripts/make-static.ts').toEqual([])
   }, 60_000) // drawing every image takes a few seconds on a busy machine
+})
+
+describe('the fixed pictures of the image host in server/pictures/host', () => {
+  it('has a file for every one the sources name, in the folder the image host serves', () => {
+    const missing = missingHostRefs(ROOT).map((r) => `${r.path} (${r.file}:${r.line})`)
+    expect(missing, 'draw these in scripts/pictures/host.ts and run npx tsx scripts/make-static.ts').toEqual([])
+    expect(resolve(ROOT, HOST_FILES_DIR)).toBe(resolve(HOST_FILES))
+  })
+
+  it('holds what scripts/pictures/host.ts draws', () => {
+    const stale = Object.entries(hostImages())
+      .filter(([path, draw]) => {
+        try {
+          return !readFileSync(join(ROOT, HOST_FILES_DIR, path)).equals(draw())
+        } catch {
+          return true
+        }
+      })
+      .map(([path]) => path)
+    expect(stale, 'run npx tsx scripts/make-static.ts').toEqual([])
+  }, 60_000)
+})
+
+describe('hostRefsInText', () => {
+  it.each([
+    ['a call of imageHost', "imageHost('/zeRezOzarur/static/default/indexredclose.png')", ['/zeRezOzarur/static/default/indexredclose.png']],
+    ['the other prefix in a template', 'src="/veRorEduzavuv/static/redPacket/qs.png"', ['/veRorEduzavuv/static/redPacket/qs.png']],
+    ['a name built in a template literal', '`/veRorEduzavuv/static/sendOrderInfo/status-${i}.png`', ['/veRorEduzavuv/static/sendOrderInfo/status-${i}.png']],
+    ['the bare prefix', "const HOST = '/zeRezOzarur/'", []],
+    ['a record picture outside static/', "'/zeRezOzarur/shop/portrait-1.png'", []],
+    ['an app image', "'/static/default/edit.png'", []],
+  ])('%s', (_name, text, paths) => {
+    expect(hostRefsInText(text).map((r) => r.path)).toEqual(paths)
+  })
 })
 
 describe('refsInText', () => {
@@ -114,6 +150,17 @@ describe('on a project tree', () => {
       { file: 'src/pages/address/address.vue', line: 3, path: 'default/no-address.png' },
     ])
     expect([...staticFiles(dir)].sort()).toEqual(['default/edit.png', 'default/notes.svg', 'readme.html'])
+  })
+
+  it('names each fixed picture of the image host that has no file, a built name matching any file that fits it', () => {
+    const dir = tree({
+      'server/pictures/host/zeRezOzarur/static/mine/btn.png': PNG,
+      'server/pictures/host/veRorEduzavuv/static/sendOrderInfo/status-0.png': PNG,
+      'src/pages/mine/mine.vue': "const a = imageHost('/zeRezOzarur/static/mine/btn.png')\nconst b = imageHost('/zeRezOzarur/static/mine/gone.png')\n",
+      'src/pages/order/order.ts': 'const s = (i: number) => imageHost(`/veRorEduzavuv/static/sendOrderInfo/status-${i}.png`)\n',
+      'src/pages/mine/mine.test.ts': "expect(bg).toContain('/zeRezOzarur/static/only/in-a-test.png')\n",
+    })
+    expect(missingHostRefs(dir)).toEqual([{ file: 'src/pages/mine/mine.vue', line: 2, path: '/zeRezOzarur/static/mine/gone.png' }])
   })
 
   it('names a file whose content is another format than its name', () => {

@@ -2,8 +2,10 @@
  * Finds every reference to the app's own images (`/static/...`, `static/...`,
  * or a relative `../static/...` that lands in src/static) in the app's
  * sources and names those with no file under src/static/. Paths on the image
- * host (`/zeRezOzarur/static/...`, `/veRorEduzavuv/static/...`) are drawn by
- * the backend and are not matched: their `static` follows another segment.
+ * host (`/zeRezOzarur/static/...`, `/veRorEduzavuv/static/...`) are not
+ * matched by these (their `static` follows another segment): they are the
+ * image host's fixed pictures, checked against the files under
+ * server/pictures/host/.
  *
  *   npx tsx scripts/static-refs.ts
  *
@@ -43,6 +45,16 @@ export function refsInText(text: string, dir = ''): { line: number; path: string
     }
     out.push({ line, path })
   }
+  return out
+}
+
+/** A path of the image host's fixed pictures: below `/<prefix>/static/`, not preceded by anything that makes it part of a longer path. */
+const HOST_REF = new RegExp(String.raw`(?<![\w.-])(\/(?:zeRezOzarur|veRorEduzavuv)\/static\/(?:${PATH_CHAR})+?${IMAGE})(?![\w.])`, 'g')
+
+/** The image host's fixed pictures named in one source text: paths below `/<prefix>/static/`. */
+export function hostRefsInText(text: string): { line: number; path: string }[] {
+  const out: { line: number; path: string }[] = []
+  for (const m of text.matchAll(HOST_REF)) out.push({ line: text.slice(0, m.index).split('\n').length, path: m[1] })
   return out
 }
 
@@ -86,6 +98,28 @@ export function collectStaticRefs(root: string): StaticRef[] {
   return refs
 }
 
+/** Every fixed picture of the image host that the app's sources name, by its path on the host. */
+export function collectHostRefs(root: string): StaticRef[] {
+  const src = join(root, 'src')
+  const refs: StaticRef[] = []
+  for (const full of walk(src)) {
+    const file = relative(root, full).split(sep).join('/')
+    if (file.startsWith('src/static/') || !SOURCE.test(file) || NOT_APP.test(file)) continue
+    for (const r of hostRefsInText(readFileSync(full, 'utf8'))) refs.push({ file, ...r })
+  }
+  return refs
+}
+
+/** Where the image host's fixed pictures are kept in the project. */
+export const HOST_FILES_DIR = 'server/pictures/host'
+
+/** The fixed pictures the sources name that server/pictures/host/ has no file for. */
+export function missingHostRefs(root: string): StaticRef[] {
+  const dir = join(root, HOST_FILES_DIR)
+  const files = new Set(walk(dir).map((f) => '/' + relative(dir, f).split(sep).join('/')))
+  return collectHostRefs(root).filter((r) => !isPresent(r.path, files))
+}
+
 /** The files under src/static/, as paths relative to it. */
 export function staticFiles(root: string): Set<string> {
   const dir = join(root, 'src/static')
@@ -122,9 +156,11 @@ function main(): void {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
   const missing = missingStaticRefs(root)
   const misnamed = misnamedStaticFiles(root)
+  const hostMissing = missingHostRefs(root)
   for (const r of missing) console.log(`missing  static/${r.path}  (${r.file}:${r.line})`)
   for (const f of misnamed) console.log(`misnamed static/${f}`)
-  if (missing.length || misnamed.length) process.exitCode = 1
+  for (const r of hostMissing) console.log(`missing  ${r.path} on the image host  (${r.file}:${r.line})`)
+  if (missing.length || misnamed.length || hostMissing.length) process.exitCode = 1
   else console.log('every referenced app image is present')
 }
 
