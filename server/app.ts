@@ -223,7 +223,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     // photo uploads answer bare addresses, not Envelopes
     registerUploadRoutes(app, ctx)
 
-    registerImageHost(app, ctx.uploadsDir)
+    registerImageHost(app, ctx.uploadsDir, db)
     await registerWebApp(app, opts.distDir, opts.origins)
     await app.ready()
   } catch (err) {

@@ -32,25 +32,14 @@ afterAll(async () => {
 const get = (url: string) => s.app.inject({ method: 'GET', url })
 
 describe('image host', () => {
-  it('draws a placeholder picture for a path without an upload', async () => {
+  it('draws a picture for a path without an upload, the same each time', async () => {
     const res = await get('/zeRezOzarur/shop/portrait-3.png')
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
     expect(res.body).toMatch(/^<svg[^>]+xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
-    expect(res.body).toContain('linearGradient')
-    expect(res.body).toContain('>portrait-3</text>')
-
-    const colours = (body: string) => body.match(/stop-color="[^"]+"/g)
+    expect(res.body).not.toContain('portrait-3')
     expect((await get('/zeRezOzarur/shop/portrait-3.png')).body).toBe(res.body)
-    expect(colours((await get('/veRorEduzavuv/poster/a.png')).body)).not.toEqual(colours(res.body))
-  })
-
-  it('escapes the label taken from the path', async () => {
-    const label = await get('/veRorEduzavuv/x/%3Cb%3E%26.png')
-    expect(label.statusCode).toBe(200)
-    expect(label.body).not.toContain('<b>')
-    expect(label.body).toContain('&#60;b&#62;&#38;')
   })
 
   it('serves an uploaded file as it is', async () => {

@@ -1,4 +1,4 @@
-import { randomInt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { appendFileSync } from 'node:fs'
 import type { FastifyBaseLogger } from 'fastify'
 import { ENDPOINTS } from '../../src/contract/paths'
@@ -184,7 +184,8 @@ export function register(api: Api, { db, sessions, smsCode, smsLimits, smsOutbox
     if (userId === undefined) {
       const inviterId = positiveInt(invitee)
       const inviter = inviterId !== undefined ? userExists.get(inviterId)?.id : undefined
-      const portrait = `/zeRezOzarur/portrait/avatar-${randomInt(1, 13)}.png`
+      // the account's own avatar address: the image host draws it from the account's nickname
+      const portrait = `/zeRezOzarur/portrait/avatar-${randomBytes(12).toString('hex')}.png`
       const result = insertUser.run(phone, `车主${phone.slice(-4)}`, portrait, inviter ?? null, channel.slice(0, 32), Date.now())
       userId = Number(result.lastInsertRowid)
       grantNewUser(db, userId, Date.now())
