@@ -37,6 +37,13 @@ describe('a vehicle handed over as data', () => {
   })
 
   it.each([
+    ['an empty text', ''],
+    ['no field at all', undefined],
+  ])('shows the placeholder photo for a vehicle whose licence photo is %s', (_what, drivingID) => {
+    expect(formFromRecord({ ...full, id: 5, drivingID })?.drivingID).toBe(DRIVING_PLACEHOLDER)
+  })
+
+  it.each([
     ['an ordinary plate', 'B12345', 'B12345'],
     ['a new-energy plate', 'BD12345', 'BD12345'],
     ['a plate longer than the input takes', 'BD1234567', 'BD12345'],

@@ -61,7 +61,8 @@ export function formFromRecord(record: unknown): VehicleForm | undefined {
   const values = fields.map((f) => (record[f] === undefined || record[f] === null ? '' : textField(record, f)))
   if (values.some((v) => v === undefined)) return undefined
   const [cars_logo, license, car, area_license, drivingID] = values as string[]
-  return { id: id.trim(), cars_logo, license: plateRest(license), car, area_license, drivingID }
+  // a vehicle saved without a licence photo shows the placeholder to tap, as a new one does
+  return { id: id.trim(), cars_logo, license: plateRest(license), car, area_license, drivingID: drivingID || DRIVING_PLACEHOLDER }
 }
 
 /** The brand's logo and the series' name of a "sendCarData" text; null when the text cannot be read. */
