@@ -189,7 +189,7 @@ describe('paths that climb out of the built app', () => {
     try {
       const { port } = new URL(server.url)
       const reply = await new Promise<string>((resolve, reject) => {
-        const socket = connect(Number(port), '127.0.0.1', () => socket.end(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`))
+        const socket = connect(Number(port), '127.0.0.1', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`))
         let text = ''
         socket.setEncoding('utf8')
         socket.on('data', (chunk) => (text += chunk))
@@ -209,6 +209,7 @@ describe('paths that climb out of the built app', () => {
     ['a climb from a folder', '/assets/../../etc/passwd'],
     ['a step back inside the app', '/assets/../index.html'],
     ['a climb with backslashes', '/assets/..%5c..%5cwin.ini'],
+    ['a NUL in a file name', '/assets/a.js%00.png'],
   ])('answers %s with a message of its own, not that of another site', async (_what, path) => {
     const { code, body } = await get(path)
     expect(code).toBe(403)
