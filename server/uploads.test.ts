@@ -127,7 +127,20 @@ describe('/userinfo/image_update', () => {
     expect((await s.post('/userinfo/info', {}, token)).data.portrait).toBe(path)
   })
 
+  it('saving the avatar the user has, as the upload screen shows it, succeeds and keeps it', async () => {
+    const fresh = (await signIn(s, '13800009003')).token
+    const current = (await s.post('/userinfo/info', {}, fresh)).data.portrait
+    expect(current).toMatch(/^\/zeRezOzarur\/portrait\//)
+    expect(await s.post('/userinfo/image_update', { image_type: 'portrait', image_url: current }, fresh)).toMatchObject({ status: 1 })
+    expect((await s.post('/userinfo/info', {}, fresh)).data.portrait).toBe(current)
+  })
+
   it.each([
+    ['another user’s avatar', async () => {
+      const path = (await upload(UPLOAD_ENDPOINTS.portrait, PNG, { token: other })).body
+      await s.post('/userinfo/image_update', { image_type: 'portrait', image_url: path }, other)
+      return path
+    }],
     ['an empty address', () => Promise.resolve('')],
     ['an address from elsewhere', () => Promise.resolve('https://tracker.example/pixel.png')],
     ['a photo uploaded as something else', async () => (await upload(UPLOAD_ENDPOINTS.idcard, PNG)).body],

@@ -25,11 +25,16 @@ export function ownsUpload(ctx: Pick<ServerContext, 'db'>, userId: number, kind:
   return !!ctx.db.prepare(`SELECT 1 FROM uploads WHERE user_id = ? AND kind = ? AND path = ?`).get(userId, kind, path)
 }
 
-/** `/userinfo/image_update`: the avatar becomes a photo the user uploaded as one. */
+/**
+ * `/userinfo/image_update`: the avatar becomes a photo the user uploaded as
+ * one, or stays the one the user has (the upload screen starts from it, so
+ * saving without a new photo sends it back).
+ */
 export function register(api: Api, ctx: ServerContext): void {
   api.post(ENDPOINTS.userinfo.imageUpdate, { auth: true }, (fields, user) => {
     if (fields.image_type !== 'portrait') throw new BizError('图片类型有误')
     const url = (fields.image_url ?? '').trim()
+    if (url && url === user.portrait) return null
     if (!url || !ownsUpload(ctx, user.id, 'portrait', url)) throw new BizError(BAD_PORTRAIT_MSG)
     ctx.db.prepare(`UPDATE users SET portrait = ? WHERE id = ?`).run(url, user.id)
     return null
