@@ -42,6 +42,7 @@ import {
   type Shape,
 } from './pictures/canvas'
 import { encodeJpeg, framesToGif } from './pictures/encode'
+import { text } from '../server/pictures/svg'
 import { hostImages } from './pictures/host'
 import { HOST_FILES_DIR } from './static-refs'
 
@@ -582,12 +583,13 @@ function crown(): Buffer {
   return c.toPng()
 }
 
-/** The title art beside the crown: a gold plate with a fine inner frame, 220×44rpx at 2×. */
+/** The title art beside the crown: the card's name in near-black on a gold plate with a fine inner frame, 220×44rpx at 2×. */
 function cardTitleArt(): Buffer {
   const c = new Canvas(440, 88, 10)
   c.fill(roundRect(0.5, 0.5, 43, 7.8, 3.9), linear(0, 0, hex('#ffe3a8'), 44, 0, hex('#d9a760')))
   c.fill(roundRectStroke(1.6, 1.6, 40.8, 5.6, 2.8, 0.3), hex('#2b2b2b'), 0.5)
-  for (const x of [8, 15, 22, 29, 36]) c.fill(polygon([[x, 2.9], [x + 1.3, 4.4], [x, 5.9], [x - 1.3, 4.4]]), hex('#2b2b2b'), 0.7)
+  c.fill(union(polygon([[5.2, 3.4], [6.2, 4.4], [5.2, 5.4], [4.2, 4.4]]), polygon([[38.8, 3.4], [39.8, 4.4], [38.8, 5.4], [37.8, 4.4]])), hex('#2b2b2b'), 0.7)
+  c.markup(text(22, 6.3, '汽修联名卡', { size: 5, weight: 700, fill: '#2b2b2b', anchor: 'middle', spacing: 0.6 }))
   return c.toPng()
 }
 

@@ -25,9 +25,10 @@ function resvg(svg: string): Resvg {
   })
 }
 
-/** An SVG document rasterised at the size it declares, as a PNG file. */
+/** An SVG document rasterised at the size it declares, as a PNG file (written by fast-png, which packs it tighter than resvg's own). */
 export function svgToPng(svg: string): Buffer {
-  return Buffer.from(resvg(svg).render().asPng())
+  const { width, height, rgba } = svgToRgba(svg)
+  return encodePng(width, height, rgba)
 }
 
 /** An SVG document rasterised at the size it declares, as 8-bit straight-alpha RGBA pixels. */
@@ -52,7 +53,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   if (rgba.length !== width * height * 4) {
     throw new RangeError(`expected ${width * height * 4} bytes of RGBA, got ${rgba.length}`)
   }
-  return Buffer.from(pngEncode({ width, height, data: rgba, channels: 4, depth: 8 }))
+  return Buffer.from(pngEncode({ width, height, data: rgba, channels: 4, depth: 8 }, { zlib: { level: 9 } }))
 }
 
 type RGB = readonly [number, number, number]

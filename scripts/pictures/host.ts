@@ -21,7 +21,7 @@ import {
   mdiTimerSand,
 } from '@mdi/js'
 import { ACCENT, CARD_GOLD, GOLD, LINE_GREY, NIGHT, RED, SOFT_GREY, WHITE } from '../../server/pictures/palette'
-import { bannerPicture } from '../../server/pictures/records'
+import { bannerPicture, sized } from '../../server/pictures/records'
 import { circle, gradient, icon, line, path, rect, shadow, svgDoc, text } from '../../server/pictures/svg'
 import { Canvas, emptyBackdrop, hex, linear, ring, roundRect, roundRectStroke, segment, softPolygon, subtract, union, circle as disc } from './canvas'
 import { svgToPng } from './encode'
@@ -42,11 +42,11 @@ function headerBand(): string {
 function memberBanner(): string {
   const defs = gradient('bg', GOLD.pale, GOLD.tint, { x2: 1, y2: 0 })
   const body = [
-    rect(0, 0, 1380, 200, 0, 'url(#bg)'),
-    circle(1180, 30, 170, WHITE, { 'fill-opacity': 0.25 }),
-    icon(mdiCrown, 1000, 10, 180, GOLD.base, { 'fill-opacity': 0.22 }),
+    rect(0, 0, 1380, 252, 0, 'url(#bg)'),
+    circle(1150, 40, 190, WHITE, { 'fill-opacity': 0.25 }),
+    icon(mdiCrown, 960, 46, 160, GOLD.base, { 'fill-opacity': 0.2 }),
   ].join('')
-  return svgDoc(1380, 200, body, { slice: true, defs })
+  return svgDoc(1380, 252, body, { slice: true, defs })
 }
 
 /** The fill of the Mine tab's small "立即开通" button (the label is the screen's): a near-black pill with a gold edge. */
@@ -267,8 +267,9 @@ export function hostImages(): Record<string, () => Buffer> {
     '/zeRezOzarur/static/manual/manual_bg.png': png(manualBackground()),
     // title images, banners and share pictures
     '/zeRezOzarur/static/membershipCard/text-bg.png': png(savingsHeading()),
+    // the colleague invitation's banner, 690 × 560 rpx
     '/zeRezOzarur/static/invite2enterprise/banner1.png': png(
-      bannerPicture({ name: '车主福利', openUrl: '-', index: 2, line: '企业员工专享用车优惠', art: mdiOfficeBuilding }),
+      sized(bannerPicture({ name: '车主福利', openUrl: '-', index: 2, line: '企业员工专享用车优惠', art: mdiOfficeBuilding }), 1380, 1120),
     ),
     '/zeRezOzarur/static/default/shareImg.png': png(sharePicture('车主服务 一路美好', '洗车保养 就近预约', mdiCarHatchback, ACCENT)),
     '/zeRezOzarur/static/default/couponshare.png': png(sharePicture('帮我助力 免费领券', '好友一点 体验券到手', mdiTicketPercent, RED)),

@@ -11,7 +11,8 @@ export interface PictureRecords {
   shop(path: string): { id: number; nickname: string } | undefined
   /** a shop service or a service line of an order, by the name of its category */
   service(path: string): { category: string } | undefined
-  /** a member right or an entry of the services menu */
+  right(path: string): { name: string } | undefined
+  /** an entry of the services menu */
   entry(path: string): { name: string } | undefined
   cardService(path: string): { name: string } | undefined
   /** a coupon, or the activity that hands it out (type 3, a voucher) */
@@ -52,7 +53,8 @@ export function pictureRecords(db: Database): PictureRecords {
     banner,
     shop,
     service: (p) => service(p) ?? orderLine(p),
-    entry: (p) => right(p) ?? menuEntry(p),
+    right,
+    entry: menuEntry,
     cardService,
     coupon: (p) => coupon(p) ?? activity(p),
     brand: (p) => {

@@ -13,6 +13,7 @@ import {
   couponPicture,
   entryIcon,
   licencePicture,
+  rightIcon,
   servicePicture,
   shopPicture,
 } from './records'
@@ -39,6 +40,10 @@ export function recordPictures(db: Db): Finder {
     (p) => {
       const s = find.service(p)
       return s ? servicePicture(s.category) : null
+    },
+    (p) => {
+      const r = find.right(p)
+      return r ? rightIcon(r.name) : null
     },
     (p) => {
       const e = find.entry(p)

@@ -45,9 +45,13 @@ const BANNER_STORIES: readonly { match: RegExp; line: string; art: string }[] = 
 const BANNER_HUES: readonly Hue[] = [ACCENT, RED, NIGHT, GOLD]
 
 /**
- * A carousel banner, 702 × 300: its name as the headline and a supporting
- * line on the calm left, one illustration on the right. Neighbouring
- * banners take different colours.
+ * A carousel banner: its name as the headline and a supporting line on the
+ * calm left, one illustration on the right. Carousels differ in shape from
+ * screen to screen (702 × 300 rpx on the home tab, 750 × 560 on the
+ * invitation page, 200 rpx high in the shop picker), so the picture has no
+ * size of its own: it fills its box, the text keeps to the left part and
+ * the illustration to the right, each scaled to fit. Neighbouring banners
+ * take different colours.
  */
 export function bannerPicture(b: BannerRecord): string {
   const story = BANNER_STORIES.find((s) => s.match.test(b.openUrl)) ?? { line: '品质服务 就在身边', art: iconFor(b.name) }
@@ -56,20 +60,27 @@ export function bannerPicture(b: BannerRecord): string {
   const hue = BANNER_HUES[(seedOf(b.openUrl) + b.index) % BANNER_HUES.length]
   const night = hue === NIGHT
   const ink = night ? CARD_GOLD : WHITE
-  const w = 702
-  const h = 300
+  const headline = clip(b.name, 10)
+  const size = Math.min(54, Math.floor(330 / Math.max(1, [...headline].length)))
   const defs = gradient('bg', hue.base, hue.deep, { x2: 1, y2: 1 }) + shadow('sh', 0.2, 8, 6)
   const body = [
-    rect(0, 0, w, h, 0, 'url(#bg)'),
-    circle(560, 150, 190, WHITE, { 'fill-opacity': 0.08 }),
-    circle(560, 150, 118, night ? '#3a3633' : WHITE, { 'fill-opacity': night ? 1 : 0.2, filter: 'url(#sh)' }),
-    icon(art, 560 - 72, 150 - 72, 144, night ? CARD_GOLD : WHITE),
-    text(48, 138, clip(b.name, 10), { size: 56, weight: 700, fill: ink, spacing: 2 }),
-    text(50, 190, supporting, { size: 26, fill: ink, opacity: 0.88 }),
-    rect(50, 222, 132, 44, 22, night ? CARD_GOLD : WHITE, { 'fill-opacity': night ? 1 : 0.95 }),
-    text(116, 252, '立即查看', { size: 22, weight: 700, fill: night ? NIGHT.deep : hue.ink, anchor: 'middle' }),
+    '<rect width="100%" height="100%" fill="url(#bg)"/>',
+    '<svg x="52%" width="48%" height="100%" viewBox="0 0 300 300" overflow="visible">',
+    circle(150, 150, 200, WHITE, { 'fill-opacity': 0.08 }),
+    circle(150, 150, 104, night ? '#3a3633' : WHITE, { 'fill-opacity': night ? 1 : 0.2, filter: 'url(#sh)' }),
+    icon(art, 150 - 62, 150 - 62, 124, night ? CARD_GOLD : WHITE),
+    '</svg>',
+    '<svg width="58%" height="100%" viewBox="0 0 400 220" preserveAspectRatio="xMinYMid meet" overflow="visible">',
+    text(44, 106, headline, { size, weight: 700, fill: ink, spacing: 2 }),
+    text(46, 154, supporting, { size: 26, fill: ink, opacity: 0.9 }),
+    '</svg>',
   ].join('')
-  return svgDoc(w, h, body, { slice: true, defs })
+  return `<svg xmlns="http://www.w3.org/2000/svg"><defs>${defs}</defs>${body}</svg>`
+}
+
+/** A picture without a size of its own given one, for rasterising. */
+export function sized(svg: string, width: number, height: number): string {
+  return svg.replace(/^<svg /, `<svg width="${width}" height="${height}" `)
 }
 
 // ---------------------------------------------------------------------------
@@ -128,10 +139,12 @@ export function shopPicture(name: string, id: number): string {
     for (let y = oy + 14; y < ground - 4; y += 16) parts.push(rect(ox + 6, y, ow - 12, 3, 1.5, '#cfd3d9'))
   }
   // the car before the front
-  const carW = 230
-  const cx = carLeft ? 96 : w - 96 - carW
-  parts.push(`<ellipse cx="${n(cx + carW / 2)}" cy="${ground + 30}" rx="${n(carW * 0.46)}" ry="9" fill="#000" fill-opacity="0.08"/>`)
-  parts.push(icon(seed % 2 ? mdiCarSide : mdiCarHatchback, cx, ground - 150, carW, hue === NIGHT ? NIGHT.base : hue.deep))
+  const carW = 190
+  const cx = carLeft ? 108 : w - 108 - carW
+  // the car's wheels (rows 15 to 18 of the icon's grid) stand on the ground line
+  const carTop = ground + 12 - (carW * 18) / 24
+  parts.push(`<ellipse cx="${n(cx + carW / 2)}" cy="${ground + 12}" rx="${n(carW * 0.44)}" ry="8" fill="#000" fill-opacity="0.08"/>`)
+  parts.push(icon(seed % 2 ? mdiCarSide : mdiCarHatchback, cx, carTop, carW, hue === NIGHT ? NIGHT.base : hue.deep))
   return svgDoc(w, h, parts.join(''), { slice: true, defs })
 }
 
@@ -156,9 +169,15 @@ export function servicePicture(category: string): string {
   return svgDoc(240, 240, body, { slice: true })
 }
 
-/** A menu entry or a member right on white: the set's icon in the accent on a pale disc, 144 × 144. */
+/** An entry of the services menu, on white: the set's icon in the accent on a pale disc, 144 × 144. */
 export function entryIcon(name: string): string {
   const body = [circle(72, 72, 66, ACCENT.pale), icon(iconFor(name), 36, 36, 72, ACCENT.base)].join('')
+  return svgDoc(144, 144, body)
+}
+
+/** A right of the member card, in the strip on the card's dark face: the set's icon in gold on a disc a shade lighter, 144 × 144. */
+export function rightIcon(name: string): string {
+  const body = [circle(72, 72, 66, NIGHT.tint), icon(iconFor(name), 36, 36, 72, CARD_GOLD)].join('')
   return svgDoc(144, 144, body)
 }
 
@@ -200,19 +219,25 @@ export function couponPicture(name: string, type: number): string {
 // Brands and avatars
 // ---------------------------------------------------------------------------
 
-/** A vehicle brand, 160 × 160: its name in a rounded badge (never a maker's logo). */
+/**
+ * A vehicle brand, 160 × 160: its name in a rounded badge (never a maker's
+ * logo), sized to stay whole when a screen cuts the picture to a circle.
+ */
 export function brandBadge(name: string): string {
   const hue = [ACCENT, GOLD, RED, NIGHT][seedOf(name) % 4]
   const chars = [...name.replace(/[·\s]/g, '')]
-  const rows = chars.length <= 3 ? [chars.join('')] : [chars.slice(0, Math.ceil(chars.length / 2)).join(''), chars.slice(Math.ceil(chars.length / 2)).join('')]
+  const half = Math.ceil(chars.length / 2)
+  const rows = chars.length <= 3 ? [chars.join('')] : [chars.slice(0, half).join(''), chars.slice(half).join('')]
   const longest = Math.max(...rows.map((r) => [...r].length))
-  const size = Math.min(52, Math.floor(112 / Math.max(2, longest)))
+  const size = rows.length === 1 ? Math.min(54, Math.floor(112 / Math.max(1, longest))) : Math.min(40, Math.floor(104 / longest))
+  const boxH = rows.length === 1 ? 80 : 104
   const ink = hue === NIGHT ? CARD_GOLD : WHITE
-  const y0 = 80 + size * 0.36 - ((rows.length - 1) * size * 1.15) / 2
+  const lead = size * 1.12
+  const y0 = 80 - ((rows.length - 1) * lead) / 2 + size * 0.36
   const body = [
-    circle(80, 80, 80, hue.pale),
-    rect(18, 40, 124, 80, 24, hue === NIGHT ? NIGHT.base : hue.base),
-    ...rows.map((r, i) => text(80, y0 + i * size * 1.15, r, { size, weight: 700, fill: ink, anchor: 'middle' })),
+    rect(0, 0, 160, 160, 0, hue.pale),
+    rect(20, 80 - boxH / 2, 120, boxH, 24, hue === NIGHT ? NIGHT.base : hue.base),
+    ...rows.map((r, k) => text(80, y0 + k * lead, r, { size, weight: 700, fill: ink, anchor: 'middle' })),
   ].join('')
   return svgDoc(160, 160, body)
 }
