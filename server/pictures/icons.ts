@@ -43,8 +43,8 @@ const BY_WORD: readonly [RegExp, string][] = [
   [/刹车/, mdiCarBrakeAlert],
   [/检测|体检/, mdiClipboardCheck],
   [/内饰/, mdiCarSeat],
-  [/镀晶|打蜡|美容|护理/, mdiSprayBottle],
   [/洗/, mdiCarWash],
+  [/镀晶|打蜡|美容|护理/, mdiSprayBottle],
   [/划痕|喷漆|钣金|钣喷/, mdiSpray],
   [/漆/, mdiFormatPaint],
   [/空调|滤芯/, mdiAirConditioner],
@@ -61,3 +61,4 @@ const BY_WORD: readonly [RegExp, string][] = [
 export function iconFor(name: string): string {
   return BY_WORD.find(([re]) => re.test(name))?.[1] ?? mdiCarWrench
 }
+

@@ -32,6 +32,7 @@ describe('iconFor', () => {
     ['保养优惠', mdiOil],
     ['空调电瓶', mdiAirConditioner],
     ['漆面镀晶', mdiSprayBottle],
+    ['洗车美容', mdiCarWash],
     ['道路救援', mdiTowTruck],
     ['车险保障', mdiShieldCar],
     ['限时8折红包', mdiTicketPercent],

@@ -5,7 +5,20 @@
  * menu entry, a brand's badge from its name, an avatar from a nickname.
  * Each returns an SVG document; text uses the Chinese font stack.
  */
-import { mdiCarHatchback, mdiCarSide, mdiCardAccountDetailsStar, mdiCrown, mdiGift, mdiTicketPercent } from '@mdi/js'
+import {
+  mdiAirConditioner,
+  mdiCarBattery,
+  mdiCarHatchback,
+  mdiCarSide,
+  mdiCarWash,
+  mdiCardAccountDetailsStar,
+  mdiCrown,
+  mdiGift,
+  mdiOil,
+  mdiSpray,
+  mdiTicketPercent,
+  mdiTire,
+} from '@mdi/js'
 import { iconFor } from './icons'
 import { ACCENT, CARD_GOLD, GOLD, NIGHT, PAGE_GREY, RED, WHITE, type Hue } from './palette'
 import { circle, firstChar, gradient, icon, line, n, path, rect, seedOf, shadow, svgDoc, text } from './svg'
@@ -153,18 +166,28 @@ export function shopPicture(name: string, id: number): string {
 // ---------------------------------------------------------------------------
 
 const CATEGORY_HUES: readonly Hue[] = [ACCENT, GOLD, RED]
+/** The colours of the main kinds of work, so that neighbouring categories differ; any other icon takes one by its shape. */
+const HUE_OF_ICON = new Map<string, Hue>([
+  [mdiCarWash, ACCENT],
+  [mdiOil, GOLD],
+  [mdiTire, RED],
+  [mdiSpray, ACCENT],
+  [mdiAirConditioner, GOLD],
+  [mdiCarBattery, RED],
+])
 
 /**
  * A service, 240 × 240: its category's icon on a tinted rounded square with a
  * lighter shape behind; one category, one icon and one colour.
  */
 export function servicePicture(category: string): string {
-  const hue = CATEGORY_HUES[seedOf(category) % CATEGORY_HUES.length]
+  const glyph = iconFor(category)
+  const hue = HUE_OF_ICON.get(glyph) ?? CATEGORY_HUES[seedOf(glyph) % CATEGORY_HUES.length]
   const body = [
     rect(0, 0, 240, 240, 0, hue.pale),
     circle(178, 64, 74, WHITE, { 'fill-opacity': 0.75 }),
     rect(52, 52, 136, 136, 32, hue.tint),
-    icon(iconFor(category), 76, 76, 88, hue.deep),
+    icon(glyph, 76, 76, 88, hue.deep),
   ].join('')
   return svgDoc(240, 240, body, { slice: true })
 }
