@@ -3,6 +3,7 @@
  * (files drawn at build time under `HOST_FILES`), the pictures of the
  * records, and a plain picture for a path nothing names.
  */
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mdiImageOutline } from '@mdi/js'
 import { LINE_GREY, PAGE_GREY } from './palette'
@@ -11,7 +12,7 @@ import { icon, rect, svgDoc } from './svg'
 export { recordPictures } from './lookup'
 
 /** The folder of the fixed pictures; below it, the image host's paths (`zeRezOzarur/static/...`). */
-export const HOST_FILES = fileURLToPath(new URL('./host', import.meta.url))
+export const HOST_FILES = join(dirname(fileURLToPath(import.meta.url)), 'host')
 
 /**
  * The picture of a path that no screen and no record names: a calm grey
