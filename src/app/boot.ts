@@ -30,6 +30,7 @@ import {
   loadsPageChunks,
   navigateBack,
   navigateTo,
+  openLink,
   redirectTo,
   resetRuntime,
 } from './navigation'
@@ -37,7 +38,7 @@ import {
 const SIGN_IN_PAGE = 'pages/login/login'
 /**
  * The merchant entry the backend asks for with status -1. This app has no
- * such screen: the runtime refuses unregistered paths, so after the toast
+ * such screen: a link to an unregistered path is refused, so after the toast
  * nothing more happens.
  */
 const MERCHANT_ENTRY = '/pages/merchantEnter/merchantEnter'
@@ -72,8 +73,8 @@ export function bootApp(p: Platform, el: Element): RunningApp {
   resetRuntime()
   const store = resetStore()
   setClientNavigation({
-    toSignIn: () => (currentPath() === SIGN_IN_PAGE ? undefined : redirectTo('/' + SIGN_IN_PAGE)),
-    toMerchantEntry: () => navigateTo(MERCHANT_ENTRY),
+    toSignIn: () => (currentPath() === SIGN_IN_PAGE ? undefined : redirectTo(`/${SIGN_IN_PAGE}`)),
+    toMerchantEntry: () => openLink(MERCHANT_ENTRY),
   })
   // the home tab's first list pages need nothing but the city: ask before its code has arrived
   if (loadsPageChunks() && startsOnHome(p.history.initialUrl())) startHomeLists()

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { bootTestApp, reachBottom, tap, type TestApp } from '@/testing/harness'
 import {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  NavigationError,
+  openLink,
   PAGE_LOAD_FAILED_TEXT,
   PageLoadError,
   pageLoaders,
@@ -12,6 +14,8 @@ import {
   switchTab,
   topPage,
   type PageModule,
+  type PagePath,
+  type TabPath,
 } from './navigation'
 import { pageModules } from './pageModules'
 import { parseRecord } from './query'
@@ -194,19 +198,59 @@ describe('navigation', () => {
     expect(t.stackPaths()).toEqual(['pages/index/index'])
   })
 
-  it.each([
+  it.each<[string, string]>([
     ['an unregistered path', '/pages/nowhere/nowhere'],
     ['a tab page', '/pages/mine/mine'],
   ])('opening %s fails and leaves the screen as it was', async (_name, url) => {
     t = await bootTestApp()
-    await expect(navigateTo(url)).rejects.toThrow()
-    await expect(redirectTo(url)).rejects.toThrow()
+    // as a path that came around the type-check would
+    await expect(navigateTo(url as PagePath)).rejects.toThrow()
+    await expect(redirectTo(url as PagePath)).rejects.toThrow()
     expect(t.stackPaths()).toEqual(['pages/index/index'])
   })
 
   it('switching to a page that is not a tab fails', async () => {
     t = await bootTestApp()
-    await expect(switchTab('/pages/login/login')).rejects.toThrow()
+    await expect(switchTab('/pages/login/login' as TabPath)).rejects.toThrow()
+  })
+
+  it('a path that is not a registered page fails the type-check', () => {
+    expectTypeOf(navigateTo).parameter(0).toEqualTypeOf<PagePath>()
+    expectTypeOf(redirectTo).parameter(0).toEqualTypeOf<PagePath>()
+    expectTypeOf(switchTab).parameter(0).toEqualTypeOf<TabPath>()
+    // with the leading "/", and a query after it, registered pages pass
+    expectTypeOf<'/pages/addressUpadte/addressUpadte'>().toExtend<PagePath>()
+    expectTypeOf<'/pages/userName/userName?nickname=x'>().toExtend<PagePath>()
+    expectTypeOf<'/pages/index/index?current=0'>().toExtend<TabPath>()
+    // a misspelt page, with or without a query
+    expectTypeOf<'/pages/addressUpdate/addressUpdate'>().not.toExtend<PagePath>()
+    expectTypeOf<'/pages/userNmae/userName?nickname=x'>().not.toExtend<PagePath>()
+    // the registry path without its leading "/", or with something after it that is no query
+    expectTypeOf<'pages/login/login'>().not.toExtend<PagePath>()
+    expectTypeOf<'/pages/login/login/x'>().not.toExtend<PagePath>()
+    // a page that is not a tab, switched to
+    expectTypeOf<'/pages/login/login'>().not.toExtend<TabPath>()
+  })
+
+  it.each<[string, string, Record<string, string> | undefined, string[], Record<string, string>]>([
+    ['opens a registered page with the query it carries and the one given', '/pages/userName/userName?nickname=a', { from: 'b' }, ['pages/index/index', 'pages/userName/userName'], { nickname: 'a', from: 'b' }],
+    ['takes a path without its leading "/"', 'pages/userSex/userSex?sex=1', undefined, ['pages/index/index', 'pages/userSex/userSex'], { sex: '1' }],
+    ['switches to a tab page, whose query is not read', '/pages/mine/mine?current=2', undefined, ['pages/mine/mine'], {}],
+  ])('a link known only at run time %s', async (_name, url, query, stack, received) => {
+    t = await bootTestApp()
+    await openLink(url, query)
+    expect(t.stackPaths()).toEqual(stack)
+    expect(topPage()!.query).toEqual(received)
+  })
+
+  it.each([
+    ['an unregistered path', '/pages/merchantEnter/merchantEnter'],
+    ['a web address', 'https://example.com/pages/mine/mine'],
+    ['nothing', ''],
+  ])('a link to %s is refused and leaves the screen as it was', async (_name, url) => {
+    t = await bootTestApp()
+    await expect(openLink(url)).rejects.toBeInstanceOf(NavigationError)
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
   })
 
   it("the browser's back button closes the page on top", async () => {

@@ -8,12 +8,13 @@ import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef }
 import { platform } from '@/platform'
 import type { ShareCard } from '@/platform'
 import { showToast } from '@/api/toast'
-import { ENTRY_PAGE, ROUTES, findRoute, type RouteDef } from './routes'
+import { ENTRY_PAGE, ROUTES, findRoute, type PagePath, type RouteDef, type TabPath } from './routes'
 import { buildUrl, parseUrl, type PageQuery, type Query } from './query'
 import { NavigationError, PageLoadError } from './errors'
 import { pageModules, type PageModule } from './pageModules'
 
 export { NavigationError, PageLoadError }
+export type { PagePath, TabPath }
 
 export type PageEventMap = {
   load: (query: PageQuery) => void
@@ -214,7 +215,7 @@ function fail(message: string): Promise<never> {
 }
 
 /** Opens a page on top of the current one. Tab pages and unregistered paths fail. */
-export function navigateTo(url: string, query?: Query): Promise<void> {
+export function navigateTo(url: PagePath, query?: Query): Promise<void> {
   const target = resolveTarget(url, query)
   const route = target.route
   if (!route) return fail(`no such page: ${url}`)
@@ -230,7 +231,7 @@ export function navigateTo(url: string, query?: Query): Promise<void> {
 }
 
 /** Replaces the current page by another. */
-export function redirectTo(url: string, query?: Query): Promise<void> {
+export function redirectTo(url: PagePath, query?: Query): Promise<void> {
   const target = resolveTarget(url, query)
   const route = target.route
   if (!route) return fail(`no such page: ${url}`)
@@ -246,7 +247,7 @@ export function redirectTo(url: string, query?: Query): Promise<void> {
 }
 
 /** Shows a tab page and closes every page that is not a tab. A query on the path is not read. */
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: TabPath): Promise<void> {
   const route = findRoute(parseUrl(url).path)
   if (!route?.tab) return fail(`not a tab page: ${url}`)
   return serial(async () => {
@@ -265,6 +266,20 @@ export function switchTab(url: string): Promise<void> {
     if (!existing) await start(entry)
     else if (old[old.length - 1] !== entry) emit(entry, 'show')
   })
+}
+
+/**
+ * Follows a link that is only known at run time (a banner's, a coupon's, one
+ * the backend asks for): a registered page is opened with the link's query
+ * and `query`, a tab page is switched to, and any other link is refused like
+ * an unregistered path.
+ */
+export function openLink(url: string, query?: Query): Promise<void> {
+  const { path, query: carried } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route) return fail(`no such page: ${url}`)
+  if (route.tab) return switchTab(`/${route.path}`)
+  return navigateTo(`/${route.path}`, { ...carried, ...query })
 }
 
 /** Closes the current page, or `delta` pages, and shows the one below. */
@@ -356,14 +371,14 @@ export function launch(): Promise<void> {
   const history = platform().history
   history.onPop(onHistoryPop)
   const { route, query } = resolveTarget(history.initialUrl())
-  if (!route) return switchTab('/' + ENTRY_PAGE)
-  if (route.tab) return switchTab('/' + route.path)
+  if (!route) return switchTab(`/${ENTRY_PAGE}`)
+  if (route.tab) return switchTab(`/${route.path}`)
   return serial(async () => {
     const entry = await createEntry(route, query)
     state.stack = [entry]
     history.replace(urlOf(entry), entry.key)
     await start(entry)
-  }).catch(() => switchTab('/' + ENTRY_PAGE))
+  }).catch(() => switchTab(`/${ENTRY_PAGE}`))
 }
 
 /** The app came back to the foreground or went to the background. */

@@ -1,60 +1,13 @@
 /**
- * The code of every registered page, one lazily loaded chunk each. Only the
- * registered page files are listed: a page's section components and other
- * files in its folder are never page chunks of their own.
+ * The code of every registered page, one lazily loaded chunk each. A page is
+ * the file named by its registry path, `pages/<dir>/<name>.vue`, directly in
+ * its folder; its section components and other files sit below it in
+ * `parts/` and are never page chunks of their own. The bundler takes only a
+ * literal pattern, so the registry cannot be read here: a test holds the
+ * files this pattern finds equal to the registry.
  */
 import type { Component } from 'vue'
 
 export type PageModule = { default: Component }
 
-export const pageModules = import.meta.glob<PageModule>([
-  '../pages/index/index.vue',
-  '../pages/invite/invite.vue',
-  '../pages/square/square.vue',
-  '../pages/square/addSquare.vue',
-  '../pages/manual/manual.vue',
-  '../pages/coupon/coupon.vue',
-  '../pages/annual/annual.vue',
-  '../pages/activeDetail/activeDetail.vue',
-  '../pages/annualList/annualList.vue',
-  '../pages/active/active.vue',
-  '../pages/beforeOrder/beforeOrder.vue',
-  '../pages/invite2enterprise/invite2enterprise.vue',
-  '../pages/enterpriseApplyIn/enterpriseApplyIn.vue',
-  '../pages/enterprise/enterprise.vue',
-  '../pages/enterpriseApply/enterpriseApply.vue',
-  '../pages/qrcodeivt/qrcodeivt.vue',
-  '../pages/myMemberCard/myMemberCard.vue',
-  '../pages/searchList/searchList.vue',
-  '../pages/carUpdate/carUpdate.vue',
-  '../pages/carIndexList/carIndexList.vue',
-  '../pages/sendOrderInfo/sendOrderInfo.vue',
-  '../pages/appointmentList/appointmentList.vue',
-  '../pages/membershipCard/membershipCard.vue',
-  '../pages/search/search.vue',
-  '../pages/shopIntro/shopIntro.vue',
-  '../pages/carList/carList.vue',
-  '../pages/appointment/appointment.vue',
-  '../pages/mine/mine.vue',
-  '../pages/login/login.vue',
-  '../pages/sendOrder/sendOrder.vue',
-  '../pages/userInfo/userInfo.vue',
-  '../pages/identityPeople/identityPeople.vue',
-  '../pages/imageUpload/imageUpload.vue',
-  '../pages/userName/userName.vue',
-  '../pages/addressUpadte/addressUpadte.vue',
-  '../pages/address/address.vue',
-  '../pages/userSex/userSex.vue',
-  '../pages/setPhone/setPhone.vue',
-  '../pages/birthday/birthday.vue',
-  '../pages/bankCard/bankCard.vue',
-  '../pages/bankCardAdd/bankCardAdd.vue',
-  '../pages/serverIntro/serverIntro.vue',
-  '../pages/wallet/wallet.vue',
-  '../pages/withdrawal/withdrawal.vue',
-  '../pages/webView/webView.vue',
-  '../pages/redPacket/redPacket.vue',
-  '../pages/article/article.vue',
-  '../pages/billDetail/billDetail.vue',
-  '../pages/qrcodeivt2/qrcodeivt2.vue',
-])
+export const pageModules = import.meta.glob<PageModule>('../pages/*/*.vue')

@@ -1,8 +1,6 @@
 /** The page registry, in the registry's order; the first row is the entry page. */
 
-export interface RouteDef {
-  path: string
-  tab?: boolean
+interface WindowOptions {
   /** pull-down-to-refresh */
   pullDown?: boolean
   /** the body does not scroll as a whole */
@@ -10,10 +8,17 @@ export interface RouteDef {
   statusBarText: 'black' | 'white'
 }
 
-type Row = [path: string, flags?: string]
+/** Which registered page: its path, and `tab` set on a tab page (so the path is then a tab's). */
+export type RouteIdentity =
+  | { path: TabRegistryPath; tab: true }
+  | { path: Exclude<RegistryPath, TabRegistryPath>; tab?: undefined }
+
+export type RouteDef = WindowOptions & RouteIdentity
+
+type Row = readonly [path: string, flags?: string]
 
 // flags: t = tab, p = pull-down, n = no page scroll, w = white status-bar text
-const ROWS: Row[] = [
+const ROWS = [
   ['pages/index/index', 't'],
   ['pages/invite/invite', 'w'],
   ['pages/square/square'],
@@ -63,19 +68,36 @@ const ROWS: Row[] = [
   ['pages/article/article'],
   ['pages/billDetail/billDetail'],
   ['pages/qrcodeivt2/qrcodeivt2'],
-]
+] as const satisfies readonly Row[]
 
-export const ROUTES: RouteDef[] = ROWS.map(([path, flags = '']) => ({
-  path,
-  tab: flags.includes('t') || undefined,
-  pullDown: flags.includes('p') || undefined,
-  noScroll: flags.includes('n') || undefined,
-  statusBarText: flags.includes('w') ? 'white' : 'black',
-}))
+type RegistryRow = (typeof ROWS)[number]
+/** The path of a registered page as the registry spells it, without the leading "/". */
+export type RegistryPath = RegistryRow[0]
+/** The path of one of the tab pages. */
+export type TabRegistryPath = Extract<RegistryRow, readonly [string, `${string}t${string}`]>[0]
 
-export const ENTRY_PAGE = ROUTES[0].path
+/** A path handed to navigation: the page's registry path with a leading "/", a query may follow. */
+type NavigationPath<P extends string> = `/${P}` | `/${P}?${string}`
+/** Any registered page, so a mistyped path fails the type-check. */
+export type PagePath = NavigationPath<RegistryPath>
+/** One of the tab pages, the only paths a tab switch takes. */
+export type TabPath = NavigationPath<TabRegistryPath>
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+export const ROUTES: readonly RouteDef[] = (ROWS as readonly (readonly [RegistryPath, string?])[]).map(
+  ([path, flags = '']) =>
+    ({
+      path,
+      // the "t" flag is what makes a path a tab's (TabRegistryPath)
+      tab: flags.includes('t') || undefined,
+      pullDown: flags.includes('p') || undefined,
+      noScroll: flags.includes('n') || undefined,
+      statusBarText: flags.includes('w') ? 'white' : 'black',
+    }) as RouteDef,
+)
+
+export const ENTRY_PAGE = ROWS[0][0]
+
+const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path)

@@ -46,7 +46,7 @@ async function open(extra: Record<string, Scripted> = {}, fix: { latitude: numbe
     pageLoader: (path) => (path === SCREEN ? pageModules[`../${path}.vue`]() : Promise.resolve({ default: Blank })),
   })
   store.commit('SET_MAPINFO', fix)
-  await switchTab('/' + SCREEN)
+  await switchTab(`/${SCREEN}`)
   await t.settle()
 }
 

@@ -62,7 +62,7 @@ async function open(query: Record<string, string> = {}, extra: Record<string, Sc
     pageLoader: (path) => (path === SCREEN ? pageModules[`../${path}.vue`]() : Promise.resolve({ default: Blank })),
   })
   store.commit('SET_MAPINFO', fix)
-  await navigateTo('/' + SCREEN, query)
+  await navigateTo(`/${SCREEN}`, query)
   await t.settle()
 }
 
@@ -278,7 +278,7 @@ describe('a tap on a shop', () => {
     // the picker is opened from the order screen, one page down
     await navigateBack(1)
     await navigateTo('/pages/sendOrderInfo/sendOrderInfo')
-    await navigateTo('/' + SCREEN, { delta: 1 })
+    await navigateTo(`/${SCREEN}`, { delta: 1 })
     await t.settle()
   }
 

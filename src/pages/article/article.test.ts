@@ -16,7 +16,7 @@ async function open(query: Record<string, string | number>, routes: Record<strin
     routes: { '/userarticle/get': HELP, '/shoparticle/get': PRIVACY, ...routes },
     pageLoader: (path) => (path === SCREEN ? pageModules[`../${path}.vue`]() : Promise.resolve({ default: Blank })),
   })
-  await navigateTo('/' + SCREEN, query)
+  await navigateTo(`/${SCREEN}`, query)
   await t.settle()
 }
 

@@ -30,7 +30,7 @@ async function open(extra: Record<string, Scripted> = {}) {
     routes: { '/userarticle/type': TYPES, [LIST]: served(3), ...extra },
     pageLoader: (path) => (path === SCREEN ? pageModules[`../${path}.vue`]() : Promise.resolve({ default: Blank })),
   })
-  await navigateTo('/' + SCREEN)
+  await navigateTo(`/${SCREEN}`)
   await t.settle()
 }
 

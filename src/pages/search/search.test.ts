@@ -31,7 +31,7 @@ async function open(extra: Record<string, Scripted> = {}) {
     routes: routes(extra),
     pageLoader: (path) => (REAL.has(path) ? pageModules[`../${path}.vue`]() : Promise.resolve({ default: Blank })),
   })
-  await navigateTo('/' + SCREEN)
+  await navigateTo(`/${SCREEN}`)
   await t.settle()
 }
 
@@ -197,7 +197,7 @@ describe('the history on the stand-in backend', () => {
         await t.settle()
       }
     }
-    await navigateTo('/' + SCREEN)
+    await navigateTo(`/${SCREEN}`)
     await settleAll()
     expect(chips('.search__history')).toEqual([])
 

@@ -38,7 +38,7 @@ async function open(query: Record<string, string> = { keyword: '洗车' }, extra
     pageLoader: (path) => (path === SCREEN ? pageModules[`../${path}.vue`]() : Promise.resolve({ default: Blank })),
   })
   store.commit('SET_MAPINFO', fix)
-  await navigateTo('/' + SCREEN, query)
+  await navigateTo(`/${SCREEN}`, query)
   await t.settle()
 }
 

@@ -44,7 +44,7 @@ async function open(list: Scripted = served(3), query: Record<string, string> = 
     routes: { [LIST]: list },
     pageLoader: (path) => (path === SCREEN ? pageModules[`../${path}.vue`]() : Promise.resolve({ default: Blank })),
   })
-  await navigateTo('/' + SCREEN, query)
+  await navigateTo(`/${SCREEN}`, query)
   await t.settle()
 }
 
@@ -282,7 +282,7 @@ describe('against the stand-in', () => {
     const { token } = await signInOnServer(backend.server, DEMO_PHONE)
     const booked = await backend.server.post(LIST, { pageNum: 1, pageSize: 20, dispatchs_state: 1 }, token)
     t = await bootTestApp({ backend: backend.handler, storage: { token } })
-    await navigateTo('/' + SCREEN)
+    await navigateTo(`/${SCREEN}`)
     await settleAll()
     expect(cards()).toHaveLength(Number(booked.data.total))
 

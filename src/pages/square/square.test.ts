@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo } from '@/app/navigation'
+import { navigateTo, type PagePath } from '@/app/navigation'
 import { $, $$, bootTestApp, ok, tap, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 
-async function open(path: string) {
+async function open(path: PagePath) {
   t = await bootTestApp({ routes: { '/usersquare/index': ok({ list: [{ id: 1, text: '不展示' }], total: 1 }) } })
   await navigateTo(path)
   await t.settle()

@@ -13,7 +13,7 @@ async function open(query: Record<string, string>, signedIn = true) {
     routes: { '/userinfo/info': signedIn ? SIGNED_IN : ANONYMOUS },
     pageLoader: (path) => (path === SCREEN ? pageModules[`../${path}.vue`]() : Promise.resolve({ default: Blank })),
   })
-  await navigateTo('/' + SCREEN, query)
+  await navigateTo(`/${SCREEN}`, query)
   await t.settle()
 }
 

@@ -25,7 +25,7 @@ import { quiet } from '@/utils/quiet'
 import { NETWORK_FAILURE_TEXT } from '@/api/client'
 import { bootTestApp, settle, type TestApp } from '../harness'
 import { pageName, type SweepPage } from './pages'
-import { POSITION, envelopeReply, goodReply, openingUrl, replayBackend, startRecorder, useSweepTimers, type Answer, type Recorder, type Recording } from './recording'
+import { POSITION, envelopeReply, goodReply, replayBackend, startRecorder, useSweepTimers, type Answer, type Recorder, type Recording } from './recording'
 import { pageText, trapUnhandled, visiblyEmpty } from './checks'
 
 export interface Fault {
@@ -138,12 +138,12 @@ export function sweepFaults(group: string, pages: SweepPage[]): void {
             quiet(app.store.dispatch('GetUserInfo'))
           }
           if (page.tab) {
-            quiet(switchTab('/' + page.path))
+            quiet(switchTab(`/${page.path}`))
             await settle()
             app.platform.app.fireHide()
             app.platform.app.fireShow()
           } else {
-            quiet(redirectTo(openingUrl(page, recorder.fixture)))
+            quiet(redirectTo(`/${page.path}`, page.query?.(recorder.fixture)))
           }
           await letFollowUpsRun()
           expect(app.platform.ui.loading, `${where}, then good replies: the overlay is gone`).toBe(false)

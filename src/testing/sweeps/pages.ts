@@ -7,6 +7,7 @@
  * sweep can spoil each one in turn.
  */
 import type { Query } from '@/app/query'
+import type { RouteIdentity } from '@/app/routes'
 
 /** The records of the demo account the opening parameters point at. */
 export interface Fixture {
@@ -26,12 +27,10 @@ export interface Fixture {
 /** What a parameter carries: a record as JSON, an id, a whole number, free text, or an encoded "key=value" scene. */
 export type ParamKind = 'record' | 'id' | 'number' | 'text' | 'scene'
 
-export interface SweepPage {
-  /** registry path */
-  path: string
+/** A registered page (registry path, `tab` on the tab pages) and how the sweeps open it. */
+export type SweepPage = RouteIdentity & {
   /** a second opening of the same page, told apart in test names */
   variant?: string
-  tab?: boolean
   query?: (f: Fixture) => Query
   params?: Record<string, ParamKind>
 }

@@ -1,5 +1,6 @@
 /** What a services-tab entry opens, and the city shown in the header. */
 import type { Query } from '@/app/query'
+import type { PagePath } from '@/app/routes'
 import type { CategoryEntry, LocatedAddress } from '@/contract/records'
 import { isWebAddress } from '@/utils/safeUrl'
 
@@ -11,7 +12,7 @@ export const SERVICE_DETAIL = '/pages/serverIntro/serverIntro'
 export const WEB_VIEW = '/pages/webView/webView'
 
 export interface Target {
-  url: string
+  url: PagePath
   query: Query
 }
 

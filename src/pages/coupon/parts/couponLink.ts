@@ -4,18 +4,22 @@
  * registered page is opened; a web address, a script or an unknown path
  * leads nowhere.
  */
-import { findRoute } from '@/app/routes'
+import { findRoute, type PagePath, type TabPath } from '@/app/routes'
 import { parseUrl, type PageQuery } from '@/app/query'
 import type { Id } from '@/contract/records'
 
-export interface CouponTarget {
-  /** the registry path, with its leading "/" */
-  path: string
+export type CouponTarget = {
   /** the query the address carried, with `coupons_id` put after it */
   query: PageQuery & { coupons_id: string }
-  /** a tab page is switched to, and takes no query */
-  tab: boolean
-}
+} & (
+  | {
+      /** the registry path, with its leading "/" */
+      path: TabPath
+      /** a tab page is switched to, and takes no query */
+      tab: true
+    }
+  | { path: PagePath; tab: false }
+)
 
 export function couponTarget(url: unknown, couponsId: Id | null | undefined): CouponTarget | null {
   if (typeof url !== 'string') return null
@@ -25,9 +29,8 @@ export function couponTarget(url: unknown, couponsId: Id | null | undefined): Co
   const { path, query } = parseUrl(text)
   const route = findRoute(path)
   if (!route) return null
-  return {
-    path: `/${route.path}`,
-    query: { ...query, coupons_id: couponsId === undefined || couponsId === null ? '' : String(couponsId) },
-    tab: route.tab === true,
-  }
+  const carried = { ...query, coupons_id: couponsId === undefined || couponsId === null ? '' : String(couponsId) }
+  return route.tab
+    ? { path: `/${route.path}`, query: carried, tab: true }
+    : { path: `/${route.path}`, query: carried, tab: false }
 }

@@ -5,6 +5,7 @@
  */
 import type { OrderCount, Vehicle, VehicleCard } from '@/contract/records'
 import type { Query } from '@/app/query'
+import type { PagePath } from '@/app/routes'
 import { isSet } from '@/utils/isSet'
 
 /** The vehicle the header shows: a vehicle record, or the placeholder when there is none. */
@@ -74,7 +75,7 @@ export function badgeOf(rows: readonly OrderCount[], state: number): string {
 
 /** What an entry of the routing table does. */
 export type MineTarget =
-  | { open: string; query?: Query }
+  | { open: PagePath; query?: Query }
   | { modal: 'service' | 'signOut' }
 
 export interface MineContext {

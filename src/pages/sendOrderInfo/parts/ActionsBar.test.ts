@@ -73,7 +73,7 @@ async function open(detail: Partial<DispatchDetail>, routes: Record<string, Scri
     routes: { '/userdispatchs/get_cancel_reason': REASONS, '/userdispatchs/get_refuse_reason': REASONS, ...routes },
     pageLoader: (path) => Promise.resolve({ default: path === ORDER_SCREEN ? Screen : Blank }),
   })
-  await navigateTo('/' + ORDER_SCREEN, { dispatchs_id: detail.dispatchs_id })
+  await navigateTo(`/${ORDER_SCREEN}`, { dispatchs_id: detail.dispatchs_id })
   await t.settle()
   return host
 }

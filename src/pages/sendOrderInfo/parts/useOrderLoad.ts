@@ -8,7 +8,7 @@
  * are dropped (`isCurrent`).
  */
 import { ref, shallowRef } from 'vue'
-import { navigateTo, stopPullDownRefresh } from '@/app/navigation'
+import { navigateTo, stopPullDownRefresh, type PagePath } from '@/app/navigation'
 import { onLoad, onPullDownRefresh, onShow, onUnload } from '@/app/page'
 import type { Query } from '@/app/query'
 import { dispatchsDetail } from '@/api/userdispatchs'
@@ -81,7 +81,7 @@ export function useOrderLoad(hooks: OrderLoadHooks) {
   })
 
   /** Hands the load request over to the screen opened, which may change it before this screen is shown again. */
-  function handOverTo(url: string, query?: Query): Promise<void> {
+  function handOverTo(url: PagePath, query?: Query): Promise<void> {
     if (leaving) return Promise.resolve()
     leaving = true
     writeHandover(platform().storage, pageReceiveData.value, writer)

@@ -1,13 +1,13 @@
 /** The profile's navigation operation: one code per row (and per editor the profile knows). */
 import type { Ref } from 'vue'
-import { navigateTo } from '@/app/navigation'
+import { navigateTo, type PagePath } from '@/app/navigation'
 import { platform } from '@/platform'
 import { quiet } from '@/utils/quiet'
 import type { ProfileForm } from './useProfile'
 import { signOut, SIGN_OUT_TEXT } from './signOut'
 
 export function useProfilePaths(formData: ProfileForm, card_authentication: Ref<unknown>) {
-  function open(path: string, query?: Record<string, string | number>): void {
+  function open(path: PagePath, query?: Record<string, string | number>): void {
     quiet(navigateTo(path, query))
   }
 

@@ -7,7 +7,7 @@
  */
 import { ref } from 'vue'
 import { onUnload } from '@/app/page'
-import { navigateTo } from '@/app/navigation'
+import { navigateTo, type PagePath } from '@/app/navigation'
 import { showToast } from '@/api/toast'
 import { cashInsert } from '@/api/userwallet'
 import { useStore } from '@/store'
@@ -27,7 +27,7 @@ export function useWithdrawalRequest(onDone: () => void) {
   let latestTap = 0
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
 
-  function open(path: string): () => void {
+  function open(path: PagePath): () => void {
     return () => quiet(navigateTo(path))
   }
 
