@@ -87,7 +87,7 @@ export interface MineContext {
   holdsCard: boolean
 }
 
-const SEND_ORDER = '/pages/sendOrder/sendOrder'
+const ORDER_LIST = '/pages/sendOrder/sendOrder'
 const MY_CARD = '/pages/myMemberCard/myMemberCard'
 const CARD_OFFER = '/pages/membershipCard/membershipCard'
 
@@ -103,13 +103,13 @@ export function mineTarget(entry: number, ctx: MineContext): MineTarget | undefi
     case 13:
       return { open: '/pages/carList/carList' }
     case 3:
-      return { open: SEND_ORDER }
+      return { open: ORDER_LIST }
     case 4:
     case 5:
     case 6:
     case 7:
     case 8:
-      return { open: SEND_ORDER, query: { dispatchs_state: entry - 3 } }
+      return { open: ORDER_LIST, query: { dispatchs_state: entry - 3 } }
     case 9:
       return { open: ctx.vehicleHasCards ? MY_CARD : CARD_OFFER }
     case 10:
