@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { covers, deductionFen, firstCovering, isUsable, sameId, type CouponScope, type LineScope } from './coupons'
 
-// Lines A and B and coupons X and Y of the worked example of the order screen.
+// Two lines that two coupons cross, as on the order screen: A (service 7) and B (service 8), both of
+// category 3 and type 9; X for service 8, Y for category 3 / type 9.
 const A: LineScope = { service_id: 7, service_category_id: 3, service_category_type_id: 9 }
 const B: LineScope = { service_id: 8, service_category_id: 3, service_category_type_id: 9 }
 const X: CouponScope = { category_id: 0, category_type_id: 8 }
@@ -10,9 +11,9 @@ const Y: CouponScope = { category_id: 3, category_type_id: 9 }
 
 describe('which lines a coupon covers', () => {
   it.each([
-    ['the worked example: X does not cover A', X, A, false],
-    ['the worked example: X covers B by its service', X, B, true],
-    ['the worked example: Y covers A by category and type', Y, A, true],
+    ['X does not cover A', X, A, false],
+    ['X covers B by its service', X, B, true],
+    ['Y covers A by category and type', Y, A, true],
     ['ids given as texts', { category_id: '0', category_type_id: '8' }, { ...B, service_id: '8' }, true],
     ['the category matches but not the type', { category_id: 3, category_type_id: 4 }, A, false],
     ['the type matches but not the category', { category_id: 2, category_type_id: 9 }, A, false],

@@ -23,7 +23,7 @@ describe('order prices in fen', () => {
   })
 
   it('sums the market prices and the charges', () => {
-    // the worked example: A 100.00 with a 0.8 discount (20 off), B 50.00 with 20 off
+    // two lines that two coupons cross: A 100.00 with a 0.8 discount (20 off), B 50.00 with 20 off
     const lines = [line({ velmora_price: 10000, minus_price: 2000 }), line({ velmora_price: 5000, market_price: 6000, minus_price: 2000 })]
     expect(orderTotalsFen(lines)).toEqual({ market: 18000, total: 11000 })
     expect(orderTotalsFen([])).toEqual({ market: 0, total: 0 })

@@ -25,8 +25,8 @@ const coupon = (id: number, over: Partial<Coupon> = {}): Coupon => ({
   ...over,
 })
 
-// The worked example: lines A (service 7) and B (service 8), both of category 3 and type 9;
-// X covers service 8 (amount 20), Y covers category 3 / type 9 (discount 0.8).
+// Two lines that two coupons cross: lines A (service 7) and B (service 8), both of category 3 and type 9;
+// X covers service 8 (amount 20), Y covers category 3 / type 9 (discount 0.8), so X covers B only and Y both.
 const A = () => line(7, { velmora_price: '100.00' })
 const B = () => line(8, { velmora_price: '50.00', market_price: '60.00' })
 const X = () => coupon(1, { category_id: 0, category_type_id: 8, coupons_type: 1, price: '20' })
@@ -35,7 +35,7 @@ const Y = () => coupon(2, { category_id: 3, category_type_id: 9, coupons_type: 2
 describe('the automatic choice on a new order', () => {
   it.each([
     // [what, lines, coupons, coupon id per line, deduction per line, order total]
-    ['the worked example', [A(), B()], [X(), Y()], [2, 1], [20, 20], '110'],
+    ['two crossing coupons: Y takes A, X takes B', [A(), B()], [X(), Y()], [2, 1], [20, 20], '110'],
     ['rule 1 only: a coupon for the service', [line(8)], [X()], [1], [20], '80'],
     ['rule 2 only: a coupon for the category type', [line(5)], [X(), Y()], [2], [20], '80'],
     ['the first covering coupon in list order wins', [line(8)], [Y(), X()], [2], [20], '80'],
