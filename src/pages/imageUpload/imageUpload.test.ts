@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
-import { navigateBack, navigateTo } from '@/app/navigation'
+import { navigateBack, navigateTo, switchTab } from '@/app/navigation'
 import { store } from '@/store'
 import { API_BASE } from '@/app/config'
 import type { HttpReply } from '@/platform'
 import type { UploadHandler } from '@/platform/memory'
+import { standInBackend, type StandIn } from '@/testing/standIn'
+import { signIn } from '../../../server/testing'
 
 let t: TestApp
 
@@ -152,6 +154,44 @@ describe('the avatar (type 1)', () => {
     expect(t.sent('/userinfo/image_update')).toHaveLength(2)
     await advance(600)
     expect(store.getters.userImage).toBe(STORED)
+  })
+})
+
+describe('the avatar against the stand-in backend', () => {
+  let backend: StandIn | undefined
+  afterEach(async () => {
+    await backend?.close()
+    backend = undefined
+  })
+
+  async function settleAll() {
+    for (let i = 0; i < 5; i++) {
+      await backend!.idle()
+      await t.settle()
+    }
+  }
+
+  it('from the profile, "保存" of the picture shown, without a new one, succeeds and goes back', async () => {
+    vi.useRealTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    backend = await standInBackend()
+    const { token } = await signIn(backend.server, '13900004444')
+    t = await bootTestApp({ backend: backend.handler, storage: { token } })
+    await switchTab('/pages/mine/mine')
+    await navigateTo('/pages/userInfo/userInfo')
+    await settleAll()
+    await tap('.profile__avatar')
+    await settleAll()
+    expect(t.top()).toBe('pages/imageUpload/imageUpload')
+    const current = shown()
+    expect(current).toMatch(/^\/zeRezOzarur\/portrait\//)
+    await tap('.image-upload__save')
+    await settleAll()
+    expect(t.platform.ui.lastToast()?.title).toBe('保存成功')
+    await advance(600)
+    await settleAll()
+    expect(t.top()).toBe('pages/userInfo/userInfo')
+    expect(store.getters.userImage).toBe(current)
   })
 })
 
