@@ -99,12 +99,14 @@ describe('the pictures of the records', () => {
   })
 
   it('follows the record: a new nickname is a new avatar, and a client holding the old one is told so', async () => {
-    const { token } = await signIn(s, '13900001111')
-    const me = await s.post('/userinfo/info', {}, token)
-    const portrait = (me.data as { portrait: string }).portrait
-    const other = await signIn(s, '13900002222')
-    const theirs = ((await s.post('/userinfo/info', {}, other.token)).data as { portrait: string }).portrait
-    expect(theirs).not.toBe(portrait)
+    // more accounts than any fixed set of avatars would hold: each has an address of its own
+    const portraits: string[] = []
+    for (let i = 0; i < 14; i++) {
+      const { token } = await signIn(s, `139000011${String(i).padStart(2, '0')}`)
+      portraits.push(((await s.post('/userinfo/info', {}, token)).data as { portrait: string }).portrait)
+    }
+    expect(new Set(portraits).size).toBe(portraits.length)
+    const portrait = portraits[0]
 
     const before = await get(portrait)
     expect(textsOf(before.body)).toEqual(['车'])
