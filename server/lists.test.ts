@@ -162,17 +162,21 @@ const keyOf = (c: Case) => `${c.who ?? 'visitor'} ${c.path} ${new URLSearchParam
 interface Dataset {
   name: string
   factor: number
+  /** threads of the read pool; 0 reads on the request thread */
+  workers: number
 }
 
 const DATASETS: Dataset[] = [
-  { name: 'seed', factor: 0 },
-  { name: 'generated 1×', factor: 1 },
+  { name: 'seed', factor: 0, workers: 0 },
+  { name: 'generated 1×', factor: 1, workers: 0 },
+  // the same replies through the read pool's threads
+  { name: 'generated 1×', factor: 1, workers: 2 },
 ]
 
 const recordedNow: Record<string, Record<string, Recorded>> = {}
 const expected: Record<string, Record<string, Recorded>> = RECORD ? {} : JSON.parse(readFileSync(FILE, 'utf8'))
 
-describe.each(DATASETS)('lists and searches on the $name data', ({ name, factor }) => {
+describe.each(DATASETS)('lists and searches on the $name data, $workers read threads', ({ name, factor, workers }) => {
   let s: TestServer
   let dir: string
   const tokens: Partial<Record<Who, string>> = {}
@@ -187,7 +191,12 @@ describe.each(DATASETS)('lists and searches on the $name data', ({ name, factor 
       `SELECT d.id FROM dispatchs d JOIN users u ON u.id = d.user_id WHERE u.phone = ? ORDER BY d.id LIMIT 1 OFFSET 3`,
     ).get(DEMO_PHONE)
     db.close()
-    s = await testServer({ dataDir: dir })
+    process.env.READ_WORKERS = String(workers)
+    try {
+      s = await testServer({ dataDir: dir })
+    } finally {
+      delete process.env.READ_WORKERS
+    }
     tokens.demo = (await signIn(s, DEMO_PHONE)).token
     tokens.owner = (await signIn(s, OWNER_PHONE)).token
     cases = [
@@ -204,7 +213,7 @@ describe.each(DATASETS)('lists and searches on the $name data', ({ name, factor 
     await s.close()
     rmSync(dir, { recursive: true, force: true })
     vi.useRealTimers()
-    if (RECORD && Object.keys(recordedNow).length === DATASETS.length) writeFileSync(FILE, fileText(recordedNow))
+    if (RECORD && Object.keys(recordedNow).length === new Set(DATASETS.map((d) => d.name)).size) writeFileSync(FILE, fileText(recordedNow))
   })
 
   async function replies(filter: (c: Case) => boolean): Promise<Record<string, Recorded>> {
@@ -225,7 +234,7 @@ describe.each(DATASETS)('lists and searches on the $name data', ({ name, factor 
   ])('%s', async (_what, filter) => {
     const got = await replies(filter)
     if (RECORD) {
-      recordedNow[name] = { ...recordedNow[name], ...got }
+      if (!workers) recordedNow[name] = { ...recordedNow[name], ...got }
       return
     }
     const want = Object.fromEntries(Object.keys(got).map((k) => [k, expected[name]?.[k]]))

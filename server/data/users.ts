@@ -52,3 +52,11 @@ export function userIdByPhone(db: Database, phone: string): number | undefined {
 export function carsOfUser(db: Database, userId: number): CarRow[] {
   return db.prepare<[number], CarRow>(`SELECT * FROM cars WHERE user_id = ? ORDER BY id`).all(userId)
 }
+
+/** The user's vehicles whose plate (area and number) holds the keyword, as LIKE finds it. */
+export function carsWithPlate(db: Database, userId: number, likeKeyword: string): number[] {
+  return db
+    .prepare<[number, string], number>(`SELECT id FROM cars WHERE user_id = ? AND (area_license || license) LIKE ? ESCAPE '\\' ORDER BY id`)
+    .pluck()
+    .all(userId, likeKeyword)
+}

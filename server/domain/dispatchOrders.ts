@@ -6,30 +6,25 @@
  */
 import type { Database } from 'better-sqlite3'
 import { BizError } from '../api'
-import { positiveInt } from '../format'
+import {
+  countOrders,
+  countOrdersInStates,
+  listedOrders,
+  orderPage,
+  orderTimes,
+  ordersWithLinesNamed,
+  searchFewOrders,
+  type DispatchRow,
+  type ListedOrderRow,
+  type OrderConditions,
+} from '../data/orders'
+import { textMatches, likePattern } from '../data/textSearch'
+import { carsWithPlate } from '../data/users'
+import { positiveInt, type Page } from '../format'
+import { CITY, PROVINCE } from '../seeds/catalogue'
 import { nextState, type Actor, type DispatchState, type MoveOf } from './dispatch'
 
-export interface DispatchRow {
-  id: number
-  user_id: number
-  shop_id: number
-  user_car_id: number | null
-  user_card_id: number | null
-  state: string
-  info: string
-  lat: number | null
-  lng: number | null
-  cancel_type_id: number | null
-  cancel_text: string
-  refuse_type_id: number | null
-  refuse_text: string
-  make_time: number
-  confirm_time: number
-  refuse_time: number
-  settlement_time: number
-  end_time: number
-  cancel_time: number
-}
+export type { DispatchRow }
 
 export const ORDER_NOT_FOUND_MSG = '派单不存在'
 export const WRONG_STATE_MSG = '当前派单状态不能进行此操作'
@@ -126,4 +121,58 @@ export function moveOrder<A extends Actor>(
 export function releaseHeld(db: Database, orderId: number): void {
   db.prepare(`UPDATE user_coupons SET used_at = 0, dispatch_id = NULL WHERE dispatch_id = ?`).run(orderId)
   db.prepare(`DELETE FROM user_card_uses WHERE dispatch_id = ?`).run(orderId)
+}
+
+// ---- the order list ----
+
+/**
+ * What a keyword names among the user's orders: the shops whose nickname,
+ * name or address holds it, the user's vehicles whose plate holds it, and
+ * the orders whose note or a line's name holds it, or whose number it is.
+ */
+function keywordOf(db: Database, userId: number, keyword: string): NonNullable<OrderConditions['keyword']> {
+  const like = likePattern(keyword)
+  const orders = new Set([...textMatches(db, 'notes', keyword), ...ordersWithLinesNamed(db, like)])
+  // the number as it is written: "12", not "012"
+  if (/^[1-9]\d{0,15}$/.test(keyword) && Number.isSafeInteger(Number(keyword))) orders.add(Number(keyword))
+  return { shops: textMatches(db, 'shops', keyword), cars: carsWithPlate(db, userId, like), orders: [...orders] }
+}
+
+/** How many index entries a page may read on its way before the matches are gathered and ordered instead. */
+const WALK_LIMIT = 20_000
+/** Up to so many orders in a tab, a keyword is looked for in each of them. */
+const FEW_ORDERS = 1000
+
+/**
+ * A page of the user's orders in the states of a tab (null: all), the newest
+ * booking first, and how many there are. With a keyword the page is read
+ * along the user's orders by booking time while the matches are dense
+ * enough to fill it soon; when they are few, the matches themselves are
+ * gathered through their indexes and ordered. A user with few orders in
+ * the tab has each of them looked at instead.
+ */
+export function listOrders(
+  db: Database,
+  userId: number,
+  states: readonly string[] | null,
+  keyword: string,
+  page: Page,
+  { walkLimit = WALK_LIMIT, fewOrders = FEW_ORDERS }: { walkLimit?: number; fewOrders?: number } = {},
+): { rows: ListedOrderRow[]; total: number } {
+  const names = { province: PROVINCE.name, city: CITY.name }
+  const c: OrderConditions = { userId, states }
+  const all = countOrdersInStates(db, userId, states)
+  if (keyword && all <= fewOrders) {
+    return searchFewOrders(db, userId, states, likePattern(keyword), keyword, names, page.pageSize, page.offset)
+  }
+  if (keyword) c.keyword = keywordOf(db, userId, keyword)
+  const total = c.keyword ? countOrders(db, c) : all
+  if (total <= page.offset) return { rows: [], total }
+  const walk = ((page.offset + page.pageSize) * all) / total
+  if (walk <= walkLimit) return { rows: orderPage(db, c, names, page.pageSize, page.offset), total }
+  const ids = orderTimes(db, c)
+    .sort((a, b) => b.make_time - a.make_time || b.id - a.id)
+    .slice(page.offset, page.offset + page.pageSize)
+    .map((o) => o.id)
+  return { rows: listedOrders(db, ids, names), total }
 }

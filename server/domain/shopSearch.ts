@@ -12,8 +12,21 @@
  * best score, then most orders.
  */
 import type { Database } from 'better-sqlite3'
-import { covers, type CouponScope } from './coupons'
-import { distanceMetres, positiveInt, type LatLng } from '../format'
+import type { CouponScope } from './coupons'
+import {
+  countShops,
+  shopIdsPage,
+  shopsByBox,
+  shopsOfServices,
+  townsNamed,
+  type Box,
+  type PlacedShop,
+  type ServiceConditions,
+  type ShopConditions,
+  type ShopOrder,
+} from '../data/shops'
+import { likePattern, textMatches } from '../data/textSearch'
+import { distanceMetres, positiveInt, type LatLng, type Page } from '../format'
 
 export type SortKey = 'default' | 'orders' | 'score' | 'price' | 'distance'
 
@@ -119,10 +132,7 @@ export function menuFilterOf(text: string | undefined): MenuFilter {
   return name ? { name } : null
 }
 
-/** `%` and `_` in a LIKE pattern match themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+export { likePattern }
 
 export interface ShopFilter {
   cityId: number
@@ -136,72 +146,139 @@ export interface ShopFilter {
   coupon?: CouponScope | null
 }
 
-interface CandidateRow {
-  id: number
-  score10: number
-  dispatch: number
-  lat: number
-  lng: number
+/** A whole-number id of a stored scope, or undefined for one that matches nothing. */
+function storedId(value: CouponScope['category_id']): number | undefined {
+  if (value === null || value === undefined) return undefined
+  const text = String(value).trim()
+  return /^\d+$/.test(text) ? Number(text) : undefined
 }
 
-interface ServiceScopeRow {
-  id: number
-  shop_id: number
-  category_id: number
-  category_type_id: number
-  name: string
-  category_name: string
-  velmora_price: number
-}
-
-/** The shops a filter lets through, weighed for sorting. */
-export function findShops(db: Database, filter: ShopFilter): Candidate[] {
-  if (filter.coupon === null) return []
+/**
+ * The conditions of a filter on the stored shops, or null when no shop can
+ * meet it. A keyword is looked for in the shop's names and address, its
+ * town's and area's names and its services' names; a services-tab entry and
+ * a coupon kind keep the shops with a service that fits both.
+ */
+export function conditionsOf(db: Database, filter: ShopFilter): ShopConditions | null {
+  if (filter.coupon === null) return null
+  const c: ShopConditions = { cityId: filter.cityId, regionId: filter.regionId, townId: filter.townId }
   const keyword = filter.keyword?.trim() ?? ''
-  const shops = db
-    .prepare<Record<string, string | number | null>, CandidateRow>(
-      `SELECT s.id, s.score10, s.dispatch, s.lat, s.lng
-       FROM shops s JOIN towns t ON t.id = s.town_id JOIN areas a ON a.id = t.area_id
-       WHERE a.city_id = @city
-         AND (@region IS NULL OR a.id = @region)
-         AND (@town IS NULL OR t.id = @town)
-         AND (@keyword IS NULL
-              OR s.nickname LIKE @keyword ESCAPE '\\' OR s.shop_name LIKE @keyword ESCAPE '\\'
-              OR s.address LIKE @keyword ESCAPE '\\' OR t.areaname LIKE @keyword ESCAPE '\\' OR a.areaname LIKE @keyword ESCAPE '\\'
-              OR EXISTS (SELECT 1 FROM services v WHERE v.shop_id = s.id AND v.name LIKE @keyword ESCAPE '\\'))`,
-    )
-    .all({
-      city: filter.cityId,
-      region: filter.regionId ?? null,
-      town: filter.townId ?? null,
-      keyword: keyword ? likePattern(keyword) : null,
-    })
-  if (shops.length === 0) return []
-
-  const services = db
-    .prepare<[], ServiceScopeRow>(
-      `SELECT v.id, v.shop_id, v.category_id, v.category_type_id, v.name, c.name AS category_name, v.velmora_price
-       FROM services v JOIN service_categories c ON c.id = v.category_id`,
-    )
-    .all()
-  const byShop = new Map<number, ServiceScopeRow[]>()
-  for (const v of services) byShop.set(v.shop_id, [...(byShop.get(v.shop_id) ?? []), v])
-
-  const menu = filter.menu ?? null
-  const wanted = (v: ServiceScopeRow): boolean => {
-    if (menu && 'categoryId' in menu && v.category_id !== menu.categoryId) return false
-    if (menu && 'name' in menu && v.category_name !== menu.name && !v.name.includes(menu.name)) return false
-    if (filter.coupon && !covers(filter.coupon, { service_id: v.id, service_category_id: v.category_id, service_category_type_id: v.category_type_id })) {
-      return false
-    }
-    return true
+  if (keyword) {
+    const services = textMatches(db, 'services', keyword)
+    const shops = new Set([...textMatches(db, 'shops', keyword), ...shopsOfServices(db, services)])
+    c.keyword = { shops: [...shops], towns: townsNamed(db, likePattern(keyword)) }
   }
-  const narrowed = menu !== null || filter.coupon !== undefined
+  const menu = filter.menu ?? null
+  if (menu !== null || filter.coupon !== undefined) {
+    const v: ServiceConditions = {}
+    if (menu && 'categoryId' in menu) v.categoryId = menu.categoryId
+    if (menu && 'name' in menu) {
+      v.categoryName = menu.name
+      v.serviceIds = textMatches(db, 'services', menu.name, 'exact')
+    }
+    const coupon = filter.coupon
+    if (coupon) {
+      const category = storedId(coupon.category_id)
+      const type = storedId(coupon.category_type_id)
+      // what `covers` lets through: one service (category 0), or a category and its type; nothing for the member card
+      if (category === undefined || type === undefined || (category === 0 && type === 0)) return null
+      if (category === 0) v.serviceId = type
+      else v.kind = { categoryId: category, typeId: type }
+    }
+    c.services = v
+  }
+  return c
+}
 
-  return shops.flatMap((s): Candidate[] => {
-    const own = byShop.get(s.id) ?? []
-    if (narrowed && !own.some(wanted)) return []
-    const prices = own.map((v) => v.velmora_price)
-    return [{ ...s, minPrice: prices.length ? Math.min(...prices) : null }]
-  })
+const ORDER_OF: Record<Exclude<SortKey, 'distance'>, [ShopOrder, ShopOrder]> = {
+  default: ['score', 'score'],
+  score: ['score', 'score_asc'],
+  orders: ['orders', 'orders_asc'],
+  price: ['price_desc', 'price'],
+}
+
+const EARTH_M = 6371000
+const HALF_ROUND_M = Math.PI * EARTH_M
+const DEG = 180 / Math.PI
+
+/** A box that holds every point within `metres` of the origin (the whole globe once it would reach a pole). */
+export function boxAround(origin: LatLng, metres: number): Box {
+  const angle = Math.min(Math.PI, metres / EARTH_M) * 1.000001 + 1e-9
+  const dLat = angle * DEG
+  if (Math.abs(origin.lat) + dLat >= 90) return { lat0: -90, lat1: 90, lng0: -180, lng1: 180 }
+  const dLng = Math.asin(Math.min(1, Math.sin(angle) / Math.cos(origin.lat / DEG))) * DEG
+  const lng0 = origin.lng - dLng
+  const lng1 = origin.lng + dLng
+  if (lng0 < -180 || lng1 > 180) return { lat0: origin.lat - dLat, lat1: origin.lat + dLat, lng0: -180, lng1: 180 }
+  return { lat0: origin.lat - dLat, lat1: origin.lat + dLat, lng0, lng1 }
+}
+
+const asCandidate = (s: PlacedShop): Candidate => ({ ...s, minPrice: null })
+
+/**
+ * The first `need` shops meeting the conditions by distance from the origin,
+ * nearest (or farthest) first, ties by the default order. The database is
+ * asked for the shops of a box around the origin, growing until the shops
+ * within its inscribed radius are enough (nearest first), or for those
+ * outside a box, shrinking until the shops farther than any point of the
+ * box are enough (farthest first); only those are measured exactly. Ties go
+ * by the default order, or by id (the older shop first).
+ */
+export function byDistance(
+  db: Database,
+  c: ShopConditions,
+  origin: LatLng,
+  need: number,
+  descending: boolean,
+  ties: 'default' | 'id' = 'default',
+): Candidate[] {
+  const sort: Sort = { key: 'distance', descending }
+  const sorted = (shops: PlacedShop[]): Candidate[] => {
+    const list = shops.map(asCandidate)
+    if (ties === 'default') return sortShops(list, sort, origin)
+    const metres = new Map(list.map((s) => [s.id, distanceMetres(origin, s)]))
+    const sign = descending ? -1 : 1
+    return list.sort((a, b) => sign * (metres.get(a.id)! - metres.get(b.id)!) || a.id - b.id)
+  }
+  if (need <= 0) return []
+  if (!descending) {
+    for (let metres = 400; ; metres *= 2) {
+      const found = shopsByBox(db, c, boxAround(origin, metres), true)
+      const within = metres >= HALF_ROUND_M ? found : found.filter((s) => distanceMetres(origin, s) <= metres)
+      if (within.length >= need || metres >= HALF_ROUND_M) return sorted(within).slice(0, need)
+    }
+  }
+  for (let metres = HALF_ROUND_M; ; metres /= 2) {
+    const box = boxAround(origin, metres)
+    const outside = shopsByBox(db, c, box, false)
+    if (metres < 1) {
+      // the box is a point: every shop is outside it or on the origin
+      const all = [...outside, ...shopsByBox(db, c, box, true)]
+      return sorted(all).slice(0, need)
+    }
+    const corners = [
+      { lat: box.lat0, lng: box.lng0 },
+      { lat: box.lat0, lng: box.lng1 },
+      { lat: box.lat1, lng: box.lng0 },
+      { lat: box.lat1, lng: box.lng1 },
+    ]
+    const reach = Math.max(...corners.map((p) => distanceMetres(origin, p)))
+    const beyond = outside.filter((s) => distanceMetres(origin, s) > reach)
+    if (beyond.length >= need) return sorted(beyond).slice(0, need)
+  }
+}
+
+/** A page of the shops a filter lets through, in the order asked for, and how many there are in all. */
+export function findShops(db: Database, filter: ShopFilter, sort: Sort, page: Page, origin?: LatLng): { ids: number[]; total: number } {
+  const c = conditionsOf(db, filter)
+  if (!c) return { ids: [], total: 0 }
+  const total = countShops(db, c)
+  if (total <= page.offset) return { ids: [], total }
+  if (sort.key === 'distance' && origin) {
+    const need = Math.min(total, page.offset + page.pageSize)
+    return { ids: byDistance(db, c, origin, need, sort.descending).slice(page.offset).map((s) => s.id), total }
+  }
+  const key = sort.key === 'distance' ? 'default' : sort.key
+  const order = ORDER_OF[key][sort.descending ? 0 : 1]
+  return { ids: shopIdsPage(db, c, order, page.pageSize, page.offset), total }
 }

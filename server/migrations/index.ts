@@ -39,6 +39,7 @@ import { invites } from './011-invites'
 import { payments } from './012-payments'
 import { discovery } from './013-discovery'
 import { enterprise } from './014-enterprise'
+import { listIndexes } from './015-list-indexes'
 
 export interface Migration {
   /** 1 for the first step, then one more for each */
@@ -63,4 +64,5 @@ export const MIGRATIONS: readonly Migration[] = [
   payments,
   discovery,
   enterprise,
+  listIndexes,
 ]

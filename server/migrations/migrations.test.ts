@@ -31,9 +31,16 @@ const tables = (db: Db) =>
   db.prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all().map((r) => r.name)
 const columns = (db: Db, table: string) => db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all().map((r) => r.name)
 
-/** Every row of every table, for before/after comparisons. */
+/**
+ * Every row of every table (in a fixed order: some tables have no rowid), for
+ * before/after comparisons. A full-text table counts by the rows it answers,
+ * not by its index's own tables, which depend on the order rows came in.
+ */
 function dump(db: Db): Record<string, unknown[]> {
-  return Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]))
+  const virtual = db.prepare<[], string>(`SELECT name FROM sqlite_master WHERE sql LIKE 'CREATE VIRTUAL TABLE%'`).pluck().all()
+  const rows = (t: string) => db.prepare(`SELECT * FROM "${t}"`).raw().all().map((r) => JSON.stringify(r)).sort()
+  const own = tables(db).filter((t) => !virtual.some((v) => t.startsWith(`${v}_`)))
+  return Object.fromEntries(own.map((t) => [t, rows(t)]))
 }
 
 // A small schema history after the base step: each step notes that it ran.

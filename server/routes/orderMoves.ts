@@ -3,7 +3,8 @@ import type { AreaRow, DispatchOrder, LocatedAddress, OrderCount, Reason } from 
 import { BizError, RECORD_LIST_LIMIT, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { LINES_MALFORMED_MSG, linesOf, placeOrder, readServiceList, replaceLines, serviceLines, type LineRequest } from '../domain/dispatchLines'
 import { moveOrder, orderIdOf, ownOrder, timeText } from '../domain/dispatchOrders'
-import { findShops, likePattern, menuFilterOf, sortOf, sortShops, type ShopFilter } from '../domain/shopSearch'
+import { menuFilterOf, sortOf, type ShopFilter } from '../domain/shopSearch'
+import { readPoolOf } from '../data/readPool'
 import { recordSearch } from '../domain/searchHistory'
 import { coordOf, pageOf, positiveInt } from '../format'
 import { CITY, PROVINCE } from '../seeds/catalogue'
@@ -23,18 +24,6 @@ const PICK_REFUSE_MSG = '请选择拒绝理由'
 const TOO_LONG_MSG = `理由不能超过${REASON_TEXT_LIMIT}字`
 const BAD_STATE_MSG = '派单状态有误'
 const NO_POSITION_MSG = '未获取到位置信息'
-
-interface ListRow {
-  id: number
-  state: string
-  make_time: number
-  user_card_id: number | null
-  portrait: string
-  shop_address: string
-  area_license: string | null
-  license: string | null
-  phone: string
-}
 
 /** A request id given as text ("-1", "350300"); undefined when absent, -1 (matches nothing) when malformed. */
 function filterId(value: string | undefined): number | undefined {
@@ -114,7 +103,9 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
 
   // ---- the order list and the Mine tab's counts ----
 
-  api.post(ENDPOINTS.userdispatchs.list, { auth: true }, (fields, user) => {
+  const reads = readPoolOf(db)
+
+  api.post(ENDPOINTS.userdispatchs.list, { auth: true }, async (fields, user) => {
     const stateText = fields.dispatchs_state?.trim() ?? ''
     let states: readonly string[] | null = null
     if (stateText !== '') {
@@ -122,28 +113,7 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
       else if (stateText === '0' || stateText === '6') states = [stateText]
       else throw new BizError(BAD_STATE_MSG)
     }
-    const keyword = fields.keyword?.trim() ?? ''
-    const where = [`d.user_id = @user`]
-    if (states) where.push(`d.state IN (${states.map((s) => `'${s}'`).join(', ')})`)
-    if (keyword) {
-      where.push(`(s.nickname LIKE @kw ESCAPE '\\' OR s.shop_name LIKE @kw ESCAPE '\\' OR s.address LIKE @kw ESCAPE '\\'
-        OR (COALESCE(c.area_license, '') || COALESCE(c.license, '')) LIKE @kw ESCAPE '\\'
-        OR d.info LIKE @kw ESCAPE '\\' OR CAST(d.id AS TEXT) = @exact
-        OR EXISTS (SELECT 1 FROM dispatch_lines l WHERE l.dispatch_id = d.id AND l.name LIKE @kw ESCAPE '\\'))`)
-    }
-    const from = `FROM dispatchs d JOIN shops s ON s.id = d.shop_id JOIN towns t ON t.id = s.town_id JOIN areas a ON a.id = t.area_id
-      JOIN users u ON u.id = d.user_id LEFT JOIN cars c ON c.id = d.user_car_id WHERE ${where.join(' AND ')}`
-    const params = { user: user.id, kw: likePattern(keyword), exact: keyword }
-    const page = pageOf(fields)
-    const rows = db
-      .prepare<typeof params & { limit: number; offset: number }, ListRow>(
-        `SELECT d.id, d.state, d.make_time, d.user_card_id, s.portrait,
-           '${PROVINCE.name}' || '${CITY.name}' || a.areaname || t.areaname || s.address AS shop_address,
-           c.area_license, c.license, u.phone
-         ${from} ORDER BY d.make_time DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: page.pageSize, offset: page.offset })
-    const total = db.prepare<typeof params, { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(params)?.n ?? 0
+    const { rows, total } = await reads.run('orderList', { userId: user.id, states, keyword: fields.keyword?.trim() ?? '', page: pageOf(fields) })
     return {
       list: rows.map(
         (r): DispatchOrder => ({
@@ -208,7 +178,7 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
   const couponScope = db.prepare<[number], { category_id: number; category_type_id: number }>(
     `SELECT category_id, category_type_id FROM coupons WHERE id = ?`,
   )
-  api.post(ENDPOINTS.usershop.distance, { auth: false }, (fields, user) => {
+  api.post(ENDPOINTS.usershop.distance, { auth: false }, async (fields, user) => {
     // a signed-in user's keyword joins their search history
     if (user) recordSearch(db, user.id, fields.keyword)
     const origin = coordOf(fields)
@@ -225,10 +195,7 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
       filter.coupon = (kind !== undefined && couponScope.get(kind)) || null
     }
     // the search results always send a keyword (maybe empty); the picker never does
-    const sorted = sortShops(findShops(db, filter), sortOf(fields.order, fields.keyword !== undefined), origin)
-    const page = pageOf(fields)
-    const ids = sorted.slice(page.offset, page.offset + page.pageSize).map((s) => s.id)
-    return { list: catalog.shopsById(ids, origin), total: sorted.length }
+    return reads.run('shopSearch', { filter, sort: sortOf(fields.order, fields.keyword !== undefined), page: pageOf(fields), origin })
   })
 }
 

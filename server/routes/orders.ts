@@ -13,7 +13,8 @@ import { covers, isUsable } from '../domain/coupons'
 import { cardYearStart, periodStart, serviceLines, type StoredLine } from '../domain/dispatchLines'
 import { ORDER_NOT_FOUND_MSG, timeText, type DispatchRow as StoredDispatch } from '../domain/dispatchOrders'
 import { priceTypeOf, type PriceType } from '../domain/pricing'
-import { coordOf, distanceMetres, money, positiveInt, type LatLng } from '../format'
+import { byDistance } from '../domain/shopSearch'
+import { coordOf, money, positiveInt, type LatLng } from '../format'
 import { CITY, DEFAULT_TOWN_ID, PROVINCE } from '../seeds/catalogue'
 import type { UserRow } from '../sessions'
 
@@ -128,7 +129,10 @@ const SERVICE_SELECT = `SELECT v.id, v.shop_id, v.category_id, v.category_type_i
 /** The reads behind the order screen's endpoints: shops, services, the held card and its uses, the usable coupons. */
 export function createOrderQueries(db: Db) {
   const shopById = db.prepare<[number], ShopRow>(`${SHOP_SELECT} WHERE s.id = ?`)
-  const allShops = db.prepare<[], ShopRow>(`${SHOP_SELECT} ORDER BY s.id`)
+  const firstShop = db.prepare<[], ShopRow>(`${SHOP_SELECT} ORDER BY s.id LIMIT 1`)
+  const shopsBooking = db.prepare<[number, number, string], number>(
+    `SELECT DISTINCT shop_id FROM services WHERE card_id = ? AND category_id = ? AND name = ?`,
+  )
   const townCentre = db.prepare<[number], LatLng>(`SELECT lat, lng FROM towns WHERE id = ?`)
   const serviceById = db.prepare<[number], ServiceRow>(`${SERVICE_SELECT} WHERE v.id = ?`)
   const servicesOfShop = db.prepare<[number, string, number], ServiceRow>(
@@ -253,7 +257,27 @@ export function createOrderQueries(db: Db) {
 
   return {
     shopById: (id: number) => shopById.get(id),
-    allShops: () => allShops.all(),
+    /**
+     * The shop nearest the origin (ties: the older shop), among these shops
+     * when ids are given; without an origin, the oldest.
+     */
+    nearestShop(origin: LatLng | undefined, ids?: readonly number[]): ShopRow | undefined {
+      if (ids && ids.length === 0) return undefined
+      if (!origin) return ids ? shopById.get(Math.min(...ids)) : firstShop.get()
+      const [near] = byDistance(db, { cityId: null, ids }, origin, 1, false, 'id')
+      return near ? shopById.get(near.id) : undefined
+    },
+    /** The shops where the member card (the user's, else the one on offer) has an included service of this name to book. */
+    shopsOffering(word: string, user: UserRow, now: number): number[] {
+      const card = cardOfUser(user, now)
+      const cardId = card?.card_id ?? offeredCard.get()?.id
+      if (cardId === undefined) return []
+      const ids = new Set<number>()
+      for (const s of cardServices.all(cardId)) {
+        if (s.name === word) for (const id of shopsBooking.pluck().all(cardId, s.category_id, s.service_name)) ids.add(id)
+      }
+      return [...ids]
+    },
     townCentre: (id: number) => townCentre.get(id),
     serviceById: (id: number) => serviceById.get(id),
     carOfUser,
@@ -367,15 +391,14 @@ function shopFor(q: OrderQueries, opening: Opening, user: UserRow, at: LatLng | 
     return shop
   }
   const origin = at ?? q.townCentre(DEFAULT_TOWN_ID)
-  const shops = q.allShops()
-  if (shops.length === 0) throw new BizError(SHOP_NOT_FOUND_MSG)
-  const byDistance = origin ? [...shops].sort((a, b) => distanceMetres(origin, a) - distanceMetres(origin, b)) : shops
   const word = opening.memberWord
   if (word) {
-    const offering = byDistance.find((s) => q.cardServicesAt(s.id, user, now).some((c) => nameMatches(c, word)))
+    const offering = q.nearestShop(origin, q.shopsOffering(word, user, now))
     if (offering) return offering
   }
-  return byDistance[0]
+  const nearest = q.nearestShop(origin)
+  if (!nearest) throw new BizError(SHOP_NOT_FOUND_MSG)
+  return nearest
 }
 
 /** A new order at its shop, for the user's default vehicle and held card, with the services the opening names. */

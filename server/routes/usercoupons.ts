@@ -2,7 +2,8 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { NewcomerCoupon, RedPacketCoupon } from '../../src/contract/records'
 import { BizError, type Api, type ServerContext } from '../api'
 import { money, positiveInt } from '../format'
-import { COUPON_STATES, heldCoupons, type CouponListState } from '../domain/couponsHeld'
+import { COUPON_STATES, type CouponListState } from '../domain/couponsHeld'
+import { readPoolOf } from '../data/readPool'
 
 interface CouponRow {
   id: number
@@ -27,10 +28,11 @@ export function register(api: Api, { db }: ServerContext): void {
   }
 
   // the signed-in user's coupons by list state (see domain/couponsHeld.ts for what each state lists)
+  const reads = readPoolOf(db)
   api.post(ENDPOINTS.usercoupons.couponList, { auth: true }, (fields, user) => {
     const state = positiveInt(fields.state)
     if (state !== COUPON_STATES.usableNow && state !== COUPON_STATES.held) throw new BizError(BAD_STATE_MSG)
-    return heldCoupons(db, user.id, state as CouponListState, Date.now())
+    return reads.run('heldCoupons', { userId: user.id, state: state as CouponListState, now: Date.now() })
   })
 
   api.post(ENDPOINTS.usercoupons.newcomer, { auth: false }, (): NewcomerCoupon | null => {

@@ -2,9 +2,10 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { MemberRight } from '../../src/contract/records'
 import type { Api, ServerContext } from '../api'
 import { scopeOf } from '../catalog'
+import { readPoolOf } from '../data/readPool'
 import { coordOf, pageOf } from '../format'
 
-export function register(api: Api, { db, catalog }: ServerContext): void {
+export function register(api: Api, { db }: ServerContext): void {
   const rights = db.prepare<[], { id: number; name: string; pic: string; coupons_id: number | null }>(
     `SELECT id, name, pic, coupons_id FROM member_rights ORDER BY sort, id`,
   )
@@ -14,9 +15,10 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
   }))
 
   // Both lists take the home tab's filter: a town (town_id) or the whole city; areaname rides along unused.
-  api.post(ENDPOINTS.userfirst.serviceList, { auth: false }, (fields) => catalog.services(scopeOf(fields), pageOf(fields)))
+  const reads = readPoolOf(db)
+  api.post(ENDPOINTS.userfirst.serviceList, { auth: false }, (fields) => reads.run('homeServices', { scope: scopeOf(fields), page: pageOf(fields) }))
 
   api.post(ENDPOINTS.userfirst.shopList, { auth: false }, (fields) =>
-    catalog.shops(scopeOf(fields), pageOf(fields), coordOf(fields)),
+    reads.run('homeShops', { scope: scopeOf(fields), page: pageOf(fields), origin: coordOf(fields) }),
   )
 }

@@ -1,0 +1,103 @@
+/**
+ * Keyword search over the stored texts, answering exactly what
+ * `column LIKE '%keyword%'` answers (ASCII letters in either case, every
+ * other character as it is), from indexes:
+ *
+ * - a keyword of three characters or more through the FTS5 tables of the
+ *   trigram tokenizer (`shops_text`, `services_text`, `dispatchs_text`); they
+ *   fold case more widely than LIKE does, so the rows they find are checked
+ *   with LIKE itself;
+ * - a keyword of one or two characters, which holds no trigram, through
+ *   `text_grams`: every pair of neighbouring characters of the texts (and
+ *   the last character alone), lower-cased as LIKE compares them.
+ *
+ * See migration 015 for the tables and the triggers that keep them.
+ */
+import type { Database, Statement } from 'better-sqlite3'
+
+export type TextSource = 'shops' | 'services' | 'notes'
+
+interface SourceSpec {
+  gram: number
+  fts: string
+  table: string
+  columns: readonly string[]
+}
+
+const SOURCES: Record<TextSource, SourceSpec> = {
+  shops: { gram: 1, fts: 'shops_text', table: 'shops', columns: ['nickname', 'shop_name', 'address'] },
+  services: { gram: 2, fts: 'services_text', table: 'services', columns: ['name'] },
+  notes: { gram: 3, fts: 'dispatchs_text', table: 'dispatchs', columns: ['info'] },
+}
+
+/** One past the largest code point: a character pair is first × PAIR + second. */
+const PAIR = 1114112
+
+/** `%` and `_` in a LIKE pattern match themselves. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** An FTS5 query for the text as one phrase. */
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`
+}
+
+/** The text lower-cased as SQLite's `lower()` and LIKE fold it: ASCII letters only. */
+function foldAscii(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+}
+
+/** The range of `text_grams.gram` that a keyword of one or two characters stands for. */
+export function gramRange(keyword: string): [number, number] {
+  const chars = [...foldAscii(keyword)].map((c) => c.codePointAt(0)!)
+  if (chars.length === 1) return [chars[0] * PAIR, chars[0] * PAIR + PAIR - 1]
+  if (chars.length === 2) return [chars[0] * PAIR + chars[1], chars[0] * PAIR + chars[1]]
+  throw new Error('a gram is one or two characters')
+}
+
+const cache = new WeakMap<Database, Map<string, Statement>>()
+
+function statement(db: Database, key: string, sql: () => string): Statement {
+  let mine = cache.get(db)
+  if (!mine) cache.set(db, (mine = new Map()))
+  let s = mine.get(key)
+  if (!s) mine.set(key, (s = db.prepare(sql())))
+  return s
+}
+
+/** How a found row is checked: LIKE (case folded as LIKE folds it), or `instr` (exactly). */
+export type TextCheck = 'like' | 'exact'
+
+/**
+ * The ids of the rows of a source with a text that holds the keyword, in no
+ * particular order. The keyword is used as given (trim it first); an empty one
+ * finds nothing.
+ */
+export function textMatches(db: Database, source: TextSource, keyword: string, check: TextCheck = 'like'): number[] {
+  const length = [...keyword].length
+  if (length === 0) return []
+  const spec = SOURCES[source]
+  const test = spec.columns
+    .map((c) => (check === 'like' ? `t.${c} LIKE @like ESCAPE '\\'` : `instr(t.${c}, @text) > 0`))
+    .join(' OR ')
+  if (length >= 3) {
+    const s = statement(db, `fts:${source}:${check}`, () =>
+      `SELECT t.id FROM ${spec.fts} f JOIN ${spec.table} t ON t.id = f.rowid WHERE ${spec.fts} MATCH @query AND (${test})`,
+    )
+    return s.pluck().all({ query: phrase(keyword), like: likePattern(keyword), text: keyword }) as number[]
+  }
+  const [from, to] = gramRange(keyword)
+  if (check === 'like') {
+    // the grams are exact for LIKE: no row needs a second look
+    const s = statement(db, `grams:${source}`, () =>
+      `SELECT DISTINCT doc FROM text_grams WHERE source = ${spec.gram} AND gram BETWEEN @from AND @to ORDER BY doc`,
+    )
+    return s.pluck().all({ from, to }) as number[]
+  }
+  const s = statement(db, `grams:${source}:exact`, () =>
+    `SELECT t.id FROM ${spec.table} t WHERE t.id IN (SELECT doc FROM text_grams WHERE source = ${spec.gram} AND gram BETWEEN @from AND @to)
+     AND (${test})`,
+  )
+  return s.pluck().all({ from, to, text: keyword }) as number[]
+}
