@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IDENTITY_REVIEW_MS } from '../server/domain/identity'
-import { screen, startStack, type Stack, submitSignIn } from './support'
+import { openHome, screen, startStack, type Stack, submitSignIn } from './support'
 
 let stack: Stack
 beforeAll(async () => {
@@ -50,7 +50,7 @@ async function uploadPhoto(page: Page): Promise<string> {
 describe('the account from the Mine tab', () => {
   it('a newcomer changes nickname and avatar, submits identity, sees it verified, and signs out', async () => {
     const { page } = await stack.newPhone()
-    await page.goto('/')
+    await openHome(page)
     await signInFromMine(page, '13912340010')
     const mine = screen(page, MINE)
     await expect.poll(() => mine.locator('.mine__nickname').textContent()).toBe('车主0010')

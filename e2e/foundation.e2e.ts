@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { screen, SMS_CODE, startStack, type Stack } from './support'
+import { openHome, screen, SMS_CODE, startStack, type Stack } from './support'
 
 let stack: Stack
 beforeAll(async () => {
@@ -65,7 +65,7 @@ describe('start-up and sign-in', () => {
 
   it("the browser's back button closes an opened page", async () => {
     const { page } = await stack.newPhone()
-    await page.goto('/')
+    await openHome(page)
     const home = screen(page, 'pages/index/index')
     await home.locator('.home__tab', { hasText: '优质门店' }).click()
     await home.locator('.home__shop').first().click()

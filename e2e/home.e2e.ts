@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOME_SETTINGS } from '../server/seeds/home'
-import { screen, startStack, type Stack } from './support'
+import { openHome, screen, startStack, type Stack } from './support'
 
 let stack: Stack
 beforeAll(async () => {
@@ -16,7 +16,7 @@ const IN_PUTIAN = { latitude: 25.4335, longitude: 119.0035 }
 describe('home tab', () => {
   it('shows banners, member rights and a page of shops, and pages down to the footer', async () => {
     const { page } = await stack.newPhone({ geolocation: IN_PUTIAN })
-    await page.goto('/')
+    await openHome(page)
     const home = screen(page, 'pages/index/index')
     await expect.poll(() => home.locator('.banner-carousel__pic').count()).toBeGreaterThan(0)
     expect(await home.locator('.banner-carousel__pic').first().evaluate((img: HTMLImageElement) => img.complete || img.loading === 'lazy')).toBe(true)
@@ -41,7 +41,7 @@ describe('home tab', () => {
 
   it('choosing a town changes the header and reloads the lists for that town', async () => {
     const { page } = await stack.newPhone({ geolocation: IN_PUTIAN })
-    await page.goto('/')
+    await openHome(page)
     const home = screen(page, 'pages/index/index')
     await home.locator('.tab-header__area').first().click()
     const chips = home.locator('.home__town')
@@ -58,7 +58,7 @@ describe('home tab', () => {
 
   it('tapping a shop row opens shop detail with the shop record', async () => {
     const { page } = await stack.newPhone()
-    await page.goto('/')
+    await openHome(page)
     const home = screen(page, 'pages/index/index')
     await home.locator('.home__tab', { hasText: '优质门店' }).click()
     const first = home.locator('.home__shop').first()
@@ -84,6 +84,19 @@ describe('the red-packet popup of the home tab', () => {
     expect(await page.locator('.red-packet.is-open').count()).toBe(0)
     await home.locator('.home__tab', { hasText: '优质门店' }).click()
     await expect.poll(() => home.locator('.home__shop').count()).toBeGreaterThan(0)
+  })
+
+  it('the helpers that open the home tab wait for its offer, however late it comes, and for the loading mask to go', async () => {
+    const { page } = await stack.newPhone()
+    let answered = false
+    await page.route('**/usercoupons/pop', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      answered = true
+      await route.continue()
+    })
+    await openHome(page)
+    expect(answered).toBe(true)
+    expect(await page.locator('.vm-loading:not([hidden])').count()).toBe(0)
   })
 
   it('opens by itself after its delay, closes with 关闭, and the next tap reaches the tab', async () => {

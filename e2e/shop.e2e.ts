@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, startStack, type Stack, signIn } from './support'
+import { openHome, screen, startStack, type Stack, signIn } from './support'
 import { DEMO_PHONE } from '../server/seeds/demo'
 
 let stack: Stack
@@ -160,7 +160,7 @@ describe('shop detail and service detail', () => {
 
   it('signed out, shop detail shows the member rights and books them through the card offer; only "预约门店" asks to sign in', async () => {
     const { page } = await stack.newPhone()
-    await page.goto('/')
+    await openHome(page)
     await openShopWithMemberRights(page)
     const shop = screen(page, SHOP)
     await expect.poll(() => shop.locator('.shop-head__hours').textContent()).toMatch(/^营业时间:/)

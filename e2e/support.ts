@@ -8,11 +8,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { expect } from 'vitest'
 import { startServer } from '../server/app'
 import { DB_FILE } from '../server/db'
 import { TEST_SMS_LIMITS } from '../server/testing'
+import { ENDPOINTS } from '../src/contract/paths'
 import { encodePng } from '../scripts/make-static'
 import { browserEnv } from './fonts'
 
@@ -65,14 +66,65 @@ export interface StackOptions {
 /** A day: the red-packet popup of a test stack opens later than any test lasts. */
 const RED_PACKET_NEVER = 24 * 3600
 
-/** The platform's setting of when the red-packet popup opens, in the stack's database. */
+/**
+ * The platform's settings of the red-packet popup, in the stack's database:
+ * on (so that every home tab sets up its offer, which `homeSettled` waits
+ * for), opening after `seconds`.
+ */
 function setRedPacketAfter(dataDir: string, seconds: number): void {
   const db = new Database(join(dataDir, DB_FILE))
   try {
-    db.prepare(`UPDATE settings SET value = ? WHERE key = 'pop_day'`).run(String(seconds))
+    const set = db.prepare(`UPDATE settings SET value = ? WHERE key = ?`)
+    set.run('1', 'pop_state')
+    set.run(String(seconds), 'pop_day')
   } finally {
     db.close()
   }
+}
+
+/** What a phone's page has asked and been told, for `homeSettled`. */
+interface Traffic {
+  /** the backend calls on their way */
+  calls: Set<Request>
+  /** the red-packet offer's coupon has come, since the page was last loaded */
+  offerIn: boolean
+}
+const traffic = new WeakMap<Page, Traffic>()
+
+function watchTraffic(page: Page): void {
+  const t: Traffic = { calls: new Set(), offerIn: false }
+  traffic.set(page, t)
+  const done = (r: Request) => {
+    if (!t.calls.delete(r)) return
+    if (new URL(r.url()).pathname === ENDPOINTS.usercoupons.pop) t.offerIn = true
+  }
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) {
+      t.calls.clear()
+      t.offerIn = false
+    }
+    if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') t.calls.add(r)
+  })
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+}
+
+/**
+ * Waits until the home tab, just opened, has done what it does by itself: its
+ * first rows, then the rest of its start, the last of which is the
+ * red-packet offer, whose code comes in its own chunk and then asks for the
+ * offer's settings and its coupon. Each call of the app lays its loading
+ * mask over the screen, which swallows a tap, so a tap made while these
+ * calls come and go may be lost, depending on when the offer's chunk
+ * arrives. `signIn` and `openHome` wait for it; a test that lands on the home
+ * tab some other way and taps there at once calls it itself.
+ */
+export async function homeSettled(page: Page): Promise<void> {
+  const t = traffic.get(page)
+  if (!t) throw new Error('homeSettled: a page of newPhone() only')
+  const quiet = async () =>
+    t.offerIn && t.calls.size === 0 && (await page.locator('.vm-loading:not([hidden])').count()) === 0
+  await expect.poll(quiet, { timeout: 30_000, message: 'the home tab did not settle: its red-packet offer never came' }).toBe(true)
 }
 
 /** The browser of the tests, headless, with the project's fonts. */
@@ -120,6 +172,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       })
       contexts.push(context)
       const page = await context.newPage()
+      watchTraffic(page)
       return { context, page }
     },
     async close() {
@@ -147,11 +200,18 @@ export async function submitSignIn(page: Page, phone: string): Promise<void> {
   await login.locator('.login__submit').click()
 }
 
-/** Opens the sign-in screen, signs in and lands on the home tab. */
+/** Opens the sign-in screen, signs in and lands on the home tab, settled (see `homeSettled`). */
 export async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/pages/login/login')
   await submitSignIn(page, phone)
   await page.waitForURL('**/pages/index/index')
+  await homeSettled(page)
+}
+
+/** Opens the app at the home tab and waits until it has settled (see `homeSettled`). */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/')
+  await homeSettled(page)
 }
 
 /** A small real photo for the upload screen: a 48 × 32 PNG of two colour bands. */
