@@ -27,7 +27,7 @@
  * stand-in backend uses as well, so an amount the app shows and the amount
  * the backend works out from the same figures agree to the cent.
  */
-import { divRound, parseDecimal } from '@/contract/money'
+import { divRound, parseDecimal } from '../contract/money'
 
 declare const CENTS: unique symbol
 /** A whole number of cents. */
