@@ -16,6 +16,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ENDPOINTS } from '../src/contract/paths'
@@ -31,6 +32,8 @@ export interface LoadOptions {
   baseUrl?: string
   /** a signed-in user's token for `baseUrl`; without one, signed-in endpoints are left out there */
   token?: string
+  /** the data folder of the run's own server (a fresh one by default); it is left in place */
+  dataDir?: string
 }
 
 export interface LoadFigures {
@@ -52,6 +55,18 @@ export interface LoadFigures {
   notOk: number
   /** the first few faults, for the report */
   samples: string[]
+  /** the longest the server's event loop was held during the run (its own server only) */
+  loopMaxMs?: number
+  /** the 99th percentile of the event loop's delay (its own server only) */
+  loopP99Ms?: number
+}
+
+export interface ChildServer {
+  url: string
+  child: ChildProcess
+  /** the event loop's delay since the last call, and starts measuring anew */
+  loopDelay(): Promise<{ maxMs: number; p99Ms: number }>
+  stop(): Promise<void>
 }
 
 interface Target {
@@ -67,6 +82,7 @@ export const TARGETS: Target[] = [
   { path: ENDPOINTS.userfirst.shopList, fields: { ...AT, pageNum: '1', pageSize: '20' } },
   { path: ENDPOINTS.userfirst.serviceList, fields: { city_id: '350300', pageNum: '1', pageSize: '20' } },
   { path: ENDPOINTS.usershop.distance, fields: { ...AT, pageNum: '1', pageSize: '20' } },
+  { path: ENDPOINTS.usershop.distance, fields: { ...AT, keyword: '汽修', order: '', pageNum: '1', pageSize: '20' } },
   { path: ENDPOINTS.usershop.navigation, fields: { shop_id: '1', id: '1', user_lat: AT.lat, user_lng: AT.lng } },
   { path: ENDPOINTS.usershop.serviceList, fields: { shop_id: '1' } },
   { path: ENDPOINTS.usershop.serviceId, fields: { shop_id: '1', id: '1' } },
@@ -74,6 +90,7 @@ export const TARGETS: Target[] = [
   { path: ENDPOINTS.usercoupons.activity, fields: {} },
   { path: ENDPOINTS.userinfo.getinfo, fields: {}, signedIn: true },
   { path: ENDPOINTS.userdispatchs.list, fields: { pageNum: '1', pageSize: '20' }, signedIn: true },
+  { path: ENDPOINTS.userdispatchs.list, fields: { dispatchs_state: '5', pageNum: '2', pageSize: '20' }, signedIn: true },
   { path: ENDPOINTS.userdispatchs.dispatchsDetail, fields: { shop_id: '1', ...AT }, signedIn: true },
   { path: ENDPOINTS.usercar.carslist, fields: {}, signedIn: true },
   { path: ENDPOINTS.usercoupons.couponList, fields: { state: '1' }, signedIn: true },
@@ -136,21 +153,51 @@ export function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))]
 }
 
-/** Starts the stand-in in a child process (this file with `--serve`); resolves with its address. */
-async function startChildServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+/**
+ * Starts the stand-in in a child process (this file with `--serve`) on a data
+ * folder; resolves with its address. The child measures how long its event
+ * loop is held and reports it on request.
+ */
+export async function startChildServer(dataDir: string): Promise<ChildServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   })
+  let out = ''
+  const waiting: ((line: string) => void)[] = []
+  child.stdout!.on('data', (chunk: Buffer) => {
+    out += chunk.toString()
+    let nl: number
+    while ((nl = out.indexOf('\n')) >= 0) {
+      const line = out.slice(0, nl)
+      out = out.slice(nl + 1)
+      waiting.shift()?.(line)
+    }
+  })
+  const nextLine = () => new Promise<string>((resolve) => waiting.push(resolve))
   const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const m = /^listening (\S+)$/m.exec(out)
+    void nextLine().then((line) => {
+      const m = /^listening (\S+)$/.exec(line)
       if (m) resolve(m[1])
+      else reject(new Error(`the load server said: ${line}`))
     })
-    child.on('exit', (code) => reject(new Error(`the load server stopped (${code})`)))
+    child.once('exit', (code) => reject(new Error(`the load server stopped (${code})`)))
   })
-  return { url, child }
+  return {
+    url,
+    child,
+    async loopDelay() {
+      const line = nextLine()
+      child.stdin!.write('loop\n')
+      const [maxMs, p99Ms] = (await line).split(' ').map(Number)
+      return { maxMs, p99Ms }
+    },
+    async stop() {
+      if (child.exitCode !== null) return
+      const gone = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      await gone
+    },
+  }
 }
 
 async function signIn(agent: Agent, base: URL): Promise<string> {
@@ -166,13 +213,14 @@ export async function loadRun(opts: LoadOptions = {}): Promise<LoadFigures> {
   const durationMs = Math.min(MAX_DURATION_MS, Math.max(100, opts.durationMs ?? 30_000))
   const maxRequests = opts.maxRequests ?? Number.POSITIVE_INFINITY
   let work: string | undefined
-  let child: ChildProcess | undefined
+  let child: ChildServer | undefined
   const agent = new Agent({ keepAlive: true, maxSockets: clients })
   try {
     let baseUrl = opts.baseUrl
     if (!baseUrl) {
-      work = mkdtempSync(join(tmpdir(), 'velmora-load-'))
-      ;({ url: baseUrl, child } = await startChildServer(work))
+      if (!opts.dataDir) work = mkdtempSync(join(tmpdir(), 'velmora-load-'))
+      child = await startChildServer(opts.dataDir ?? work!)
+      baseUrl = child.url
     }
     const base = new URL(baseUrl)
     if (!LOOPBACK.has(base.hostname)) throw new Error(`the load run stays on loopback, not ${base.hostname}`)
@@ -198,6 +246,7 @@ export async function loadRun(opts: LoadOptions = {}): Promise<LoadFigures> {
       if (figures.samples.length < 5) figures.samples.push(text)
     }
     const latencies: number[] = []
+    await child?.loopDelay()
     let sent = 0
     const started = performance.now()
     const deadline = started + durationMs
@@ -238,14 +287,15 @@ export async function loadRun(opts: LoadOptions = {}): Promise<LoadFigures> {
     figures.p90Ms = round(percentile(latencies, 0.9))
     figures.p99Ms = round(percentile(latencies, 0.99))
     figures.maxMs = round(latencies.at(-1) ?? 0)
+    if (child) {
+      const loop = await child.loopDelay()
+      figures.loopMaxMs = round(loop.maxMs)
+      figures.loopP99Ms = round(loop.p99Ms)
+    }
     return figures
   } finally {
     agent.destroy()
-    if (child) {
-      const gone = new Promise((resolve) => child!.once('exit', resolve))
-      child.kill('SIGTERM')
-      await gone
-    }
+    await child?.stop()
     if (work) rmSync(work, { recursive: true, force: true })
   }
 }
@@ -258,6 +308,7 @@ export function loadReport(f: LoadFigures): string[] {
     `Load on loopback: ${f.clients} clients for ${(f.durationMs / 1000).toFixed(1)} s`,
     `  requests ${f.requests} (${f.perSecond}/s)`,
     `  latency p50 ${f.p50Ms} ms, p90 ${f.p90Ms} ms, p99 ${f.p99Ms} ms, max ${f.maxMs} ms`,
+    ...(f.loopMaxMs === undefined ? [] : [`  the server's event loop held at most ${f.loopMaxMs} ms (delay p99 ${f.loopP99Ms} ms)`]),
     `  errors ${f.transportErrors + f.serverErrors} (no answer ${f.transportErrors}, HTTP 5xx ${f.serverErrors}), non-Envelope ${f.nonEnvelope}, status other than 1 ${f.notOk}`,
     `  ${faultsOf(f) === 0 ? 'ok' : 'FAIL'}: every request answered with an Envelope of status 1`,
     ...f.samples.map((s) => `    ${s}`),
@@ -270,6 +321,17 @@ async function serve(dataDir: string): Promise<void> {
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, smsCode: SMS_CODE, smsLimits: TEST_SMS_LIMITS, logger: false })
   process.on('SIGTERM', () => {
     void server.close().then(() => process.exit(0))
+  })
+  // "loop" on stdin: the event loop's longest hold and its delay p99 since the last ask, in ms
+  const delay = monitorEventLoopDelay({ resolution: 1 })
+  delay.enable()
+  let line = ''
+  process.stdin.on('data', (chunk: Buffer) => {
+    line += chunk.toString()
+    if (!line.includes('\n')) return
+    line = ''
+    console.log(`${delay.max / 1e6} ${delay.percentile(99) / 1e6}`)
+    delay.reset()
   })
   console.log(`listening ${server.url}`)
 }

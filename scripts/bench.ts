@@ -11,7 +11,11 @@
  *   npm run bench              everything
  *   npm run bench -- --size    the size report of ./dist only (after npm run build)
  *   BENCH_PAIRS=11 npm run bench   more cold-start pairs (default 9)
- *   BENCH_ONLY=cold,taps npm run bench   some parts only (size, cold, warm, taps, heap, lighthouse, load)
+ *   BENCH_ONLY=cold,taps npm run bench   some parts only (size, cold, warm, taps, heap, lighthouse, load, server)
+ *
+ * The part `server` needs no build and no browser: the stand-in's lists and
+ * searches at 1×, 10× and 100× of a city, and the load run at 1× and 100×
+ * (scripts/bench/server.ts).
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -27,6 +31,7 @@ import { kb, mb, median, ms, pairedRatio, times, verdict } from './bench/stats'
 import { APP_FIRST_ROW, BASE_FIRST_ROW, THROTTLE, coldStart, heap, tapToPage, warmStart } from './bench/browser'
 import { audit, type LighthouseFigures } from './bench/lighthouse'
 import { faultsOf, loadReport, loadRun } from '../bench/load'
+import { serverBench, serverTargets } from './bench/server'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const SMS_CODE = '135790'
@@ -169,7 +174,18 @@ async function lighthouse(appUrl: string, baseUrl: string, chromePath: string): 
   check('layout shift ≤ 0.05', app.cls <= 0.05, app.cls.toFixed(3))
 }
 
+/** The parts that need the built app and a browser. */
+const BROWSER_PARTS = ['size', 'cold', 'warm', 'taps', 'heap', 'lighthouse', 'load']
+
 async function main(): Promise<void> {
+  if (part('server')) {
+    for (const [name, ok, figure] of serverTargets(await serverBench((line) => console.log(line)))) check(name, ok, figure)
+    if (!BROWSER_PARTS.some(part)) {
+      console.log('\nTargets')
+      console.log(targets.join('\n'))
+      return
+    }
+  }
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const dist = join(work, 'dist')
   console.log('Building the app and the baseline page…')

@@ -9,6 +9,9 @@ import { READ_JOBS, type JobName } from './readJobs'
 
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
+// a thread reads the file through the page cache of the system, and keeps 32 MB of pages of its own
+db.pragma('mmap_size = 1073741824')
+db.pragma('cache_size = -32768')
 
 parentPort!.on('message', (job: { id: number; name: JobName; args: never }) => {
   try {

@@ -253,6 +253,17 @@ export function shopsByBox(db: Database, c: ShopConditions, box: Box, inside: bo
   return prepared(db, sql).all({ ...w.params, ...box }) as PlacedShop[]
 }
 
+/** The box that holds every shop, or undefined when there is none. */
+export function shopBounds(db: Database): Box | undefined {
+  const b = prepared(
+    db,
+    `SELECT (SELECT MIN(lat) FROM shops) AS lat0, (SELECT MAX(lat) FROM shops) AS lat1,
+       (SELECT MIN(lng) FROM shops) AS lng0, (SELECT MAX(lng) FROM shops) AS lng1`,
+  ).get() as { lat0: number | null; lat1: number | null; lng0: number | null; lng1: number | null }
+  if (b.lat0 === null || b.lat1 === null || b.lng0 === null || b.lng1 === null) return undefined
+  return { lat0: b.lat0, lat1: b.lat1, lng0: b.lng0, lng1: b.lng1 }
+}
+
 /** Towns whose name, or whose area's name, holds the keyword as LIKE finds it (a city's towns are few). */
 export function townsNamed(db: Database, likeKeyword: string): number[] {
   return prepared(

@@ -295,7 +295,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1
     const db = openDatabase(dir)
     const started = performance.now()
     const counts = fillScale(db, factor)
-    db.pragma('optimize')
     db.close()
     const took = ((performance.now() - started) / 1000).toFixed(1)
     console.log(`${dir} filled to ${factor}× in ${took} s: ${Object.entries(counts).map(([k, v]) => `${v} ${k}`).join(', ')}`)

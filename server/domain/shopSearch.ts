@@ -16,6 +16,7 @@ import type { CouponScope } from './coupons'
 import {
   countShops,
   shopIdsPage,
+  shopBounds,
   shopsByBox,
   shopsOfServices,
   townsNamed,
@@ -248,7 +249,12 @@ export function byDistance(
       if (within.length >= need || metres >= HALF_ROUND_M) return sorted(within).slice(0, need)
     }
   }
-  for (let metres = HALF_ROUND_M; ; metres /= 2) {
+  // from the farthest corner of where the shops are, the box shrinks by a fifth at a time
+  const bounds = shopBounds(db)
+  const start = bounds
+    ? Math.max(...[bounds.lat0, bounds.lat1].flatMap((lat) => [bounds.lng0, bounds.lng1].map((lng) => distanceMetres(origin, { lat, lng })))) + 1
+    : 1
+  for (let metres = Math.min(start, HALF_ROUND_M); ; metres *= 0.8) {
     const box = boxAround(origin, metres)
     const outside = shopsByBox(db, c, box, false)
     if (metres < 1) {
