@@ -518,7 +518,7 @@ describe('start-up order', () => {
   const LATER = SECONDARY.filter((p) => p !== '/userlocation/region_town')
   const sentCounts = (paths: string[]) => Object.fromEntries(paths.map((p) => [p, t.sent(p).length]))
 
-  it('the service list leaves first and once, then the upper banners, the user and the position; the rest follows the first rows, each once', async () => {
+  it('the service list leaves first and once, then the upper banners and the user, and the position is asked for; the rest follows the first rows, each once', async () => {
     const services = held(pages(45, service))
     const banner = { pic: '/b1.png', open: 0, open_url: 'https://example.com', name: '横幅' }
     t = await bootTestApp({
@@ -528,17 +528,16 @@ describe('start-up order', () => {
     // the page took the replies start-up asked for instead of asking again
     expect(t.sent('/userfirst/service')).toEqual([{ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' }])
     expect(t.sent('/userads/my')).toEqual([{ channel: '2', position: '1' }])
-    // the app's refresh of the user and the position's region go beside them
+    // the app's refresh of the user goes beside them, and the position is asked for
     expect(t.platform.http.requests.map((r) => new URL(r.url, 'http://app').pathname)).toEqual([
       '/userfirst/service',
       '/userads/my',
       '/userinfo/info',
-      '/userlocation/region_town',
     ])
     expect(store.getters.userId).toBe(7)
-    // the region is in before the rows: the town is the store's, and the lists wait to follow it
-    expect(store.getters.nowAddress).toMatchObject({ town_id: 11 })
-    expect(t.sent('/userfirst/service')).toHaveLength(1)
+    expect(t.platform.callsOf('location', 'getPosition')).toHaveLength(1)
+    // the region waits for the rows
+    expect(t.sent('/userlocation/region_town')).toEqual([])
     // the hidden shop list and the newcomer block wait for the rows; the block's place is kept
     expect(t.sent('/userfirst/shop')).toEqual([])
     expect($('.home__newcomer--slot')).not.toBeNull()
@@ -558,7 +557,7 @@ describe('start-up order', () => {
     expect($$('.home__service')).toHaveLength(6)
     expect($('.home__banner--upper .banner-carousel')).not.toBeNull()
     expect(t.sent('/userads/my')).toHaveLength(1)
-    expect(sentCounts(LATER)).toEqual(Object.fromEntries(LATER.map((p) => [p, 0])))
+    expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
     expect(t.sent('/userfirst/shop')).toEqual([])
     expect(t.sent('/userfirst/service')).toHaveLength(1)
     expect(t.sent('/userinfo/info')).toHaveLength(1)
@@ -609,13 +608,15 @@ describe('start-up order', () => {
   it('when the first list reply never comes, the rest is asked for after a while', async () => {
     await open({ '/userfirst/service': () => new Promise<never>(() => {}) })
     expect(t.sent('/userads/my')).toHaveLength(1)
-    // the position and the user do not wait
-    expect(t.sent('/userlocation/region_town')).toHaveLength(1)
+    // the user and the position do not wait
     expect(t.sent('/userinfo/info')).toHaveLength(1)
+    expect(t.platform.callsOf('location', 'getPosition')).toHaveLength(1)
+    expect(t.sent('/userlocation/region_town')).toHaveLength(0)
     expect(t.sent('/userfirst/shop')).toHaveLength(0)
     expect(t.sent('/userfirst/right')).toHaveLength(0)
     await advance(1500)
     expect(t.sent('/userads/my')).toHaveLength(2)
+    expect(t.sent('/userlocation/region_town')).toHaveLength(1)
     expect(t.sent('/userfirst/shop')[0]).toEqual({ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' })
     expect(t.sent('/userfirst/right')).toHaveLength(2)
     // the app's refresh of the user and the tab's own
@@ -644,6 +645,17 @@ describe('start-up order', () => {
     expect(t.sent('/usercoupons/newcomer')).toHaveLength(1)
     expect(t.sent('/userlocation/region_town')).toHaveLength(1)
     expect(t.sent('/userfirst/service').at(-1)).toMatchObject({ town_id: '11', pageNum: '1' })
+  })
+
+  it('a tab left at once whose first reply never comes still finds the region after a while', async () => {
+    t = await bootTestApp({ routes: routes({ '/userfirst/service': () => new Promise<never>(() => {}) }) })
+    await navigateTo('/pages/shopIntro/shopIntro')
+    await t.settle()
+    expect(t.sent('/userlocation/region_town')).toEqual([])
+    await advance(1500)
+    expect(t.sent('/userlocation/region_town')).toEqual([{ city_id: '350300' }])
+    expect(store.getters.nowAddress).toMatchObject({ town_id: 11 })
+    expect(sentCounts(LATER)).toEqual(Object.fromEntries(LATER.map((p) => [p, 0])))
   })
 
   it('keeps the places of the carousels and the member strip until their replies are in', async () => {

@@ -5,8 +5,8 @@
  * brings) waits for it, so the first rows are not held back by replies and
  * renders of their own; when the first reply never settles, a fallback lets
  * them go after a while anyway. A tab left before that moment asks for none
- * of it until it is shown again. The position and the region do not wait:
- * other screens need them.
+ * of it until it is shown again. What other screens need from the tab (the
+ * region of the position) waits only for the rows, shown or not.
  */
 import { inject, nextTick, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
@@ -27,6 +27,11 @@ export interface FirstRows {
   readonly ready: ShallowRef<boolean>
   /** Runs `fn` now when ready, otherwise once it is; the same function waits only once. */
   after(fn: () => void): void
+  /**
+   * Runs `fn` now when the first rows are in (or the fallback ran), otherwise
+   * once they are, whether or not the tab is on screen by then.
+   */
+  afterRowsIn(fn: () => void): void
   /**
    * Runs `fn` as the first rows are applied, so what it changes is drawn in
    * the rows' own frame; nothing when that moment has passed.
@@ -49,6 +54,7 @@ export function createFirstRows(fallbackMs = FIRST_ROWS_FALLBACK_MS): FirstRows 
   const ready = shallowRef(false)
   const waiting = new Set<() => void>()
   const withRows = new Set<() => void>()
+  const whenIn = new Set<() => void>()
   let settled = false
   let timer: ReturnType<typeof setTimeout> | null = null
   /** the first rows are in, or waiting for them was given up */
@@ -60,12 +66,9 @@ export function createFirstRows(fallbackMs = FIRST_ROWS_FALLBACK_MS): FirstRows 
     timer = null
   }
 
-  function open(): void {
-    if (ready.value || !rowsIn || !visible) return
-    stopTimer()
-    ready.value = true
-    const queued = [...waiting]
-    waiting.clear()
+  function runAll(queue: Set<() => void>): void {
+    const queued = [...queue]
+    queue.clear()
     for (const fn of queued) {
       try {
         fn()
@@ -75,8 +78,18 @@ export function createFirstRows(fallbackMs = FIRST_ROWS_FALLBACK_MS): FirstRows 
     }
   }
 
+  function open(): void {
+    if (ready.value || !rowsIn || !visible) return
+    stopTimer()
+    ready.value = true
+    runAll(waiting)
+  }
+
   function rowsArrived(): void {
+    if (rowsIn) return
     rowsIn = true
+    stopTimer()
+    runAll(whenIn)
     open()
   }
 
@@ -85,6 +98,10 @@ export function createFirstRows(fallbackMs = FIRST_ROWS_FALLBACK_MS): FirstRows 
     after(fn) {
       if (ready.value) fn()
       else waiting.add(fn)
+    },
+    afterRowsIn(fn) {
+      if (rowsIn) fn()
+      else whenIn.add(fn)
     },
     withRows(fn) {
       if (!settled) withRows.add(fn)
@@ -122,6 +139,7 @@ export function createFirstRows(fallbackMs = FIRST_ROWS_FALLBACK_MS): FirstRows 
     dispose() {
       stopTimer()
       waiting.clear()
+      whenIn.clear()
       withRows.clear()
     },
   }
@@ -140,6 +158,7 @@ export function useFirstRows(): FirstRows {
 const alwaysReady: FirstRows = {
   ready: shallowRef(true),
   after: (fn) => fn(),
+  afterRowsIn: (fn) => fn(),
   withRows() {},
   settle() {},
   arm() {},

@@ -12,10 +12,10 @@
  * the reply is in.
  *
  * Start-up's refresh of the signed-in user follows at once (the first taps
- * need the user), and the tab's position and region flow starts as the tab
- * opens. Nothing else runs before the first rows are on screen: every other
- * reply and render would hold them back on a slow phone. What start-up itself
- * defers (the service worker) waits with `afterFirstRows`.
+ * need the user), and the tab asks for the position as it opens. Nothing
+ * else runs before the first rows are on screen: every other reply and
+ * render would hold them back on a slow phone. What start-up itself defers
+ * (the service worker) waits with `afterFirstRows`.
  */
 import { serviceList, type HomeListQuery } from '@/api/userfirst'
 import { myads, type AdsFields } from '@/api/userads'

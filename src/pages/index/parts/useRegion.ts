@@ -1,10 +1,11 @@
 /**
  * Where the user is: the device position, the areas and towns of the service
  * city, the current town and the list filter that follows from them. Runs
- * once when the home tab is opened, beside its first list requests and
- * whether or not the tab stays on screen: the store's position and town serve
- * the other screens too. `chooseTown` is the hand-picked town of the region
- * panel.
+ * once, from the moment the home tab is opened, whether or not the tab stays
+ * on screen: the store's position and town serve the other screens too. The
+ * position is asked for at once; the region follows the tab's first rows
+ * (its reply would otherwise be handled while they are drawn), shown or not.
+ * `chooseTown` is the hand-picked town of the region panel.
  */
 import { shallowRef } from 'vue'
 import { onLoad } from '@/app/page'
@@ -13,6 +14,7 @@ import { useStore } from '@/store'
 import { getRegionTown } from '@/api/userlocation'
 import type { Area, Town } from '@/contract/records'
 import { quiet } from '@/utils/quiet'
+import type { FirstRows } from './firstRows'
 import { INITIAL_FILTER, INITIAL_TOWN, positionFilter, readRegion, townFilter, type Filter } from './region'
 
 export interface RegionHooks {
@@ -22,7 +24,7 @@ export interface RegionHooks {
   onTownChange(): void
 }
 
-export function useRegion(hooks: RegionHooks) {
+export function useRegion(hooks: RegionHooks, firstRows: Pick<FirstRows, 'afterRowsIn'>) {
   const store = useStore()
   const areaData = shallowRef<Area[]>([])
   const areaItem = shallowRef<Partial<Town>>({ ...INITIAL_TOWN })
@@ -59,6 +61,7 @@ export function useRegion(hooks: RegionHooks) {
     queryData.value = filter
     hooks.onLocated()
     const { lat, lng } = filter
+    await new Promise<void>((resolve) => firstRows.afterRowsIn(resolve))
     const res = await getRegionTown({ city_id: store.getters.city, lat, lng })
     const region = readRegion(res.data)
     if (!region) return
