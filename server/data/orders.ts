@@ -193,9 +193,9 @@ export interface PlaceNames {
 export function orderPage(db: Database, c: OrderConditions, names: PlaceNames, limit: number, offset: number): ListedOrderRow[] {
   const w = orderWhere(c)
   const index = c.states && c.states.length === 1 ? 'dispatchs_user_state_made' : 'dispatchs_user_made'
-  const sql = `${LISTED} FROM dispatchs d INDEXED BY ${index} ${LISTED_JOINS}
-    WHERE ${w.sql} ORDER BY d.make_time DESC, d.id DESC LIMIT @limit OFFSET @offset`
-  return prepared(db, sql).all({ ...w.params, ...names, limit, offset }) as ListedOrderRow[]
+  // the page's ids from the index alone, then their rows: the orders skipped on the way are never joined
+  const sql = `SELECT d.id FROM dispatchs d INDEXED BY ${index} WHERE ${w.sql} ORDER BY d.make_time DESC, d.id DESC LIMIT @limit OFFSET @offset`
+  return listedOrders(db, prepared(db, sql).pluck().all({ ...w.params, limit, offset }) as number[], names)
 }
 
 /** The id and booking time of every order that meets the conditions, in no particular order (for a keyword that names few). */

@@ -240,7 +240,7 @@ export interface Box {
 /** The shops in the box that meet the conditions (`inside`), or those outside it (`!inside`). */
 export function shopsByBox(db: Database, c: ShopConditions, box: Box, inside: boolean): PlacedShop[] {
   const w = shopWhere(c)
-  const select = `SELECT s.id, s.lat, s.lng, s.score10, s.dispatch FROM shops s WHERE`
+  const select = `SELECT s.id, s.lat, s.lng, s.score10, s.dispatch FROM shops s INDEXED BY shops_at WHERE`
   // outside: south of the box, north of it, west and east of it, each read along the index of positions
   const sql = inside
     ? `${select} s.lat BETWEEN @lat0 AND @lat1 AND s.lng BETWEEN @lng0 AND @lng1 AND ${w.sql}`
@@ -273,13 +273,6 @@ export function townsNamed(db: Database, likeKeyword: string): number[] {
   )
     .pluck()
     .all({ kw: likeKeyword }) as number[]
-}
-
-/** The shops (by id) of these services. */
-export function shopsOfServices(db: Database, serviceIds: readonly number[]): number[] {
-  return prepared(db, `SELECT DISTINCT shop_id FROM services WHERE id IN (SELECT value FROM json_each(@ids)) ORDER BY shop_id`)
-    .pluck()
-    .all({ ids: JSON.stringify(serviceIds) }) as number[]
 }
 
 // ---- the home tab's lists ----

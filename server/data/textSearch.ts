@@ -15,19 +15,31 @@
  */
 import type { Database, Statement } from 'better-sqlite3'
 
-export type TextSource = 'shops' | 'services' | 'notes'
+export type TextSource = 'shops' | 'services' | 'notes' | 'shopServices'
 
 interface SourceSpec {
   gram: number
   fts: string
+  /** the table whose ids the source answers */
   table: string
   columns: readonly string[]
+  /** how a row the trigram index found is checked, when not by its own columns */
+  test?: (check: TextCheck) => string
 }
 
 const SOURCES: Record<TextSource, SourceSpec> = {
   shops: { gram: 1, fts: 'shops_text', table: 'shops', columns: ['nickname', 'shop_name', 'address'] },
   services: { gram: 2, fts: 'services_text', table: 'services', columns: ['name'] },
   notes: { gram: 3, fts: 'dispatchs_text', table: 'dispatchs', columns: ['info'] },
+  // shops by the names of their services
+  shopServices: {
+    gram: 4,
+    fts: 'shop_services_text',
+    table: 'shops',
+    columns: [],
+    test: (check) =>
+      `EXISTS (SELECT 1 FROM services v WHERE v.shop_id = t.id AND ${check === 'like' ? `v.name LIKE @like ESCAPE '\\'` : 'instr(v.name, @text) > 0'})`,
+  },
 }
 
 /** One past the largest code point: a character pair is first × PAIR + second. */
@@ -78,9 +90,9 @@ export function textMatches(db: Database, source: TextSource, keyword: string, c
   const length = [...keyword].length
   if (length === 0) return []
   const spec = SOURCES[source]
-  const test = spec.columns
-    .map((c) => (check === 'like' ? `t.${c} LIKE @like ESCAPE '\\'` : `instr(t.${c}, @text) > 0`))
-    .join(' OR ')
+  const test =
+    spec.test?.(check) ??
+    spec.columns.map((c) => (check === 'like' ? `t.${c} LIKE @like ESCAPE '\\'` : `instr(t.${c}, @text) > 0`)).join(' OR ')
   if (length >= 3) {
     const s = statement(db, `fts:${source}:${check}`, () =>
       `SELECT t.id FROM ${spec.fts} f JOIN ${spec.table} t ON t.id = f.rowid WHERE ${spec.fts} MATCH @query AND (${test})`,

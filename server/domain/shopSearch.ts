@@ -18,7 +18,6 @@ import {
   shopIdsPage,
   shopBounds,
   shopsByBox,
-  shopsOfServices,
   townsNamed,
   type Box,
   type PlacedShop,
@@ -165,8 +164,7 @@ export function conditionsOf(db: Database, filter: ShopFilter): ShopConditions |
   const c: ShopConditions = { cityId: filter.cityId, regionId: filter.regionId, townId: filter.townId }
   const keyword = filter.keyword?.trim() ?? ''
   if (keyword) {
-    const services = textMatches(db, 'services', keyword)
-    const shops = new Set([...textMatches(db, 'shops', keyword), ...shopsOfServices(db, services)])
+    const shops = new Set([...textMatches(db, 'shops', keyword), ...textMatches(db, 'shopServices', keyword)])
     c.keyword = { shops: [...shops], towns: townsNamed(db, likePattern(keyword)) }
   }
   const menu = filter.menu ?? null

@@ -16,13 +16,15 @@ import type { Migration } from './index'
  *   the trigram index answers a keyword of three characters or more, and
  *   `text_grams` (every character pair of the same texts, by its code
  *   points) answers one of one or two characters, which no trigram holds;
+ *   the names of a shop's services are also kept as one text of the shop;
  * - the distinct names of order lines, which a keyword is matched against
  *   before the lines that carry them are looked up.
  */
 const SQL = `
 -- ---- orders ----
-CREATE INDEX dispatchs_user_made ON dispatchs(user_id, make_time DESC, id DESC, state);
-CREATE INDEX dispatchs_user_state_made ON dispatchs(user_id, state, make_time DESC, id DESC);
+-- with what a page's filters read, so a page is found in the index alone
+CREATE INDEX dispatchs_user_made ON dispatchs(user_id, make_time DESC, id DESC, state, shop_id, user_car_id);
+CREATE INDEX dispatchs_user_state_made ON dispatchs(user_id, state, make_time DESC, id DESC, shop_id, user_car_id);
 CREATE INDEX dispatchs_user_shop ON dispatchs(user_id, shop_id, state);
 CREATE INDEX dispatchs_user_car ON dispatchs(user_id, user_car_id, state, shop_id);
 DROP INDEX dispatchs_user;
@@ -154,7 +156,7 @@ CREATE TABLE text_positions (n INTEGER PRIMARY KEY);
 WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < 8000) INSERT INTO text_positions (n) SELECT n FROM p;
 
 -- the character pairs of a text (lower-cased as LIKE compares): code point × 1114112 + the next one's, 0 after the last.
--- source 1 a shop's nickname, name and address, 2 a service's name, 3 an order's note
+-- source 1 a shop's nickname, name and address, 2 a service's name, 3 an order's note, 4 the names of a shop's services
 CREATE TABLE text_grams (
   source INTEGER NOT NULL,
   gram INTEGER NOT NULL,
@@ -184,6 +186,48 @@ INSERT OR IGNORE INTO text_grams (source, gram, doc)
 `
 }
 
+/** One pair of neighbouring characters per row of `texts` (a query of column `t`), with column `doc`. */
+function pairs(texts: string): string {
+  return `SELECT DISTINCT unicode(substr(x.t, p.n, 1)) * 1114112 + COALESCE(unicode(substr(x.t, p.n + 1, 1)), 0) AS gram, x.doc AS doc
+    FROM (${texts}) x JOIN text_positions p ON p.n <= length(x.t)`
+}
+
+/**
+ * The names of a shop's services as one text of the shop: source 4 of
+ * `text_grams` and the full-text table `shop_services_text`, both by shop,
+ * so a keyword names shops by their services without reading the services.
+ * Whenever a service comes, goes or changes, its shop's entries are made again.
+ */
+function shopServiceTexts(): string {
+  const namesOf = (shop: string) => `SELECT lower(name) AS t, shop_id AS doc FROM services WHERE shop_id = ${shop}`
+  const remake = (shop: string) => `
+    DELETE FROM text_grams WHERE source = 4 AND doc = ${shop}
+      AND gram IN (SELECT gram FROM (${pairs(`SELECT lower(old.name) AS t, ${shop} AS doc`)}));
+    INSERT OR IGNORE INTO text_grams (source, gram, doc) SELECT 4, gram, doc FROM (${pairs(namesOf(shop))});
+    DELETE FROM shop_services_text WHERE rowid = ${shop};
+    INSERT INTO shop_services_text (rowid, names)
+      SELECT ${shop}, group_concat(name, char(10)) FROM services WHERE shop_id = ${shop} HAVING COUNT(*) > 0;`
+  return `
+CREATE VIRTUAL TABLE shop_services_text USING fts5(names, content='', contentless_delete=1, tokenize='trigram');
+INSERT INTO shop_services_text (rowid, names) SELECT shop_id, group_concat(name, char(10)) FROM services GROUP BY shop_id;
+INSERT OR IGNORE INTO text_grams (source, gram, doc) SELECT 4, gram, doc FROM (${pairs('SELECT lower(name) AS t, shop_id AS doc FROM services')});
+CREATE TRIGGER shop_services_text_insert AFTER INSERT ON services BEGIN
+  INSERT OR IGNORE INTO text_grams (source, gram, doc) SELECT 4, gram, doc FROM (${pairs('SELECT lower(new.name) AS t, new.shop_id AS doc')});
+  DELETE FROM shop_services_text WHERE rowid = new.shop_id;
+  INSERT INTO shop_services_text (rowid, names)
+    SELECT new.shop_id, group_concat(name, char(10)) FROM services WHERE shop_id = new.shop_id HAVING COUNT(*) > 0;
+END;
+CREATE TRIGGER shop_services_text_delete AFTER DELETE ON services BEGIN ${remake('old.shop_id')} END;
+CREATE TRIGGER shop_services_text_update AFTER UPDATE OF name, shop_id ON services BEGIN
+  ${remake('old.shop_id')}
+  INSERT OR IGNORE INTO text_grams (source, gram, doc) SELECT 4, gram, doc FROM (${pairs(namesOf('new.shop_id'))});
+  DELETE FROM shop_services_text WHERE rowid = new.shop_id;
+  INSERT INTO shop_services_text (rowid, names)
+    SELECT new.shop_id, group_concat(name, char(10)) FROM services WHERE shop_id = new.shop_id HAVING COUNT(*) > 0;
+END;
+`
+}
+
 const LINE_NAMES = `
 CREATE TABLE dispatch_line_names (name TEXT PRIMARY KEY) WITHOUT ROWID;
 INSERT OR IGNORE INTO dispatch_line_names (name) SELECT name FROM dispatch_lines;
@@ -204,6 +248,7 @@ export const listIndexes: Migration = {
     db.exec(gramTriggers(1, 'shops', ['nickname', 'shop_name', 'address']))
     db.exec(gramTriggers(2, 'services', ['name']))
     db.exec(gramTriggers(3, 'dispatchs', ['info'], 'info'))
+    db.exec(shopServiceTexts())
     db.exec(LINE_NAMES)
   },
 }
