@@ -98,7 +98,7 @@ describe('the repair member card', () => {
     // a new dispatch order shows the card's services as member rights
     await page.goto(`/${ORDER}?shop_id=${firstShopId()}`)
     const order = screen(page, ORDER)
-    await expect.poll(() => order.locator('.order-card__title').textContent()).toBe('汽修联名卡')
+    await expect.poll(() => order.locator('.order-card__title').getAttribute('alt')).toBe('汽修联名卡')
     await expect.poll(() => order.locator('.order-card__row').count()).toBeGreaterThan(0)
   })
 
