@@ -1,6 +1,6 @@
 import type { Area, HotService, Shop, ShopService, Town } from '../src/contract/records'
 import type { Db } from './db'
-import { firstServices, homeServices, homeShops, listedShop, scopeCounts, townsOfCity, type ListedShopRow, type ServiceRow } from './data/shops'
+import { areasOfCity, firstServices, homeServices, homeShops, listedShop, scopeCounts, townsOfCity, type ListedShopRow, type ServiceRow } from './data/shops'
 import { distanceMetres, distanceText, money, positiveInt, type LatLng, type Page } from './format'
 import { CITY, DEFAULT_TOWN_ID, PROVINCE } from './seeds/catalogue'
 
@@ -64,14 +64,9 @@ export function serviceRecord(row: ServiceRow): ShopService & HotService {
 }
 
 export function createCatalog(db: Db): Catalog {
-  const areasOfCity = db.prepare<[number], { id: number; areaname: string }>(
-    `SELECT id, areaname FROM areas WHERE city_id = ? ORDER BY sort, id`,
-  )
-
   function townRecord(row: { id: number; area_id: number; areaname: string }, cityId: number): Town {
     return { id: row.id, areaname: row.areaname, area_id: row.area_id, city_id: cityId }
   }
-
 
   function servicesOfShop(shopId: number, limit: number): ShopService[] {
     return firstServices(db, shopId, limit).map(serviceRecord)
@@ -122,7 +117,7 @@ export function createCatalog(db: Db): Catalog {
     },
     regions(cityId) {
       const towns = townsOfCity(db, cityId)
-      return areasOfCity.all(cityId).map((a) => ({
+      return areasOfCity(db, cityId).map((a) => ({
         id: a.id,
         areaname: a.areaname,
         town: towns.filter((t) => t.area_id === a.id).map((t) => townRecord(t, cityId)),

@@ -80,6 +80,11 @@ export function shopWriter(db: Database) {
   }
 }
 
+/** The areas of a city in display order. */
+export function areasOfCity(db: Database, cityId: number): Pick<AreaRow, 'id' | 'areaname'>[] {
+  return db.prepare<[number], Pick<AreaRow, 'id' | 'areaname'>>(`SELECT id, areaname FROM areas WHERE city_id = ? ORDER BY sort, id`).all(cityId)
+}
+
 /** The towns of a city in display order. */
 export function townsOfCity(db: Database, cityId: number): TownRow[] {
   return db
