@@ -10,6 +10,7 @@ import { distance } from '@/api/usershop'
 import type { Shop } from '@/contract/records'
 import { useStore } from '@/store'
 import { usePagedList } from '@/utils/pagedList'
+import { useReachBottom } from '@/composables/useReachBottom'
 import { shopRequest, withShopIds, type CallerFilter, type Choices } from './shopFilters'
 
 export function useShopList(caller: Readonly<Ref<CallerFilter>>, choices: Readonly<Ref<Choices>>) {
@@ -37,19 +38,8 @@ export function useShopList(caller: Readonly<Ref<CallerFilter>>, choices: Readon
     void shops.load('replace')
   }
 
-  const REACH_BOTTOM_DISTANCE = 50
-  let bottomArmed = true
-
   /** The list region scrolls by itself (the page does not): the next page once per arrival at its bottom. */
-  function onScroll(event: Event): void {
-    const el = event.currentTarget as HTMLElement | null
-    if (!el) return
-    const nearBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE
-    if (nearBottom && bottomArmed) {
-      bottomArmed = false
-      void shops.load('append')
-    } else if (!nearBottom) bottomArmed = true
-  }
+  const { onScroll } = useReachBottom(() => void shops.load('append'))
 
   return { list: shops.list, complete: shops.complete, answered, reload, onScroll }
 }
