@@ -101,10 +101,11 @@ export function textMatches(db: Database, source: TextSource, keyword: string, c
   }
   const [from, to] = gramRange(keyword)
   if (check === 'like') {
-    // the grams are exact for LIKE: no row needs a second look
-    const s = statement(db, `grams:${source}`, () =>
-      `SELECT DISTINCT doc FROM text_grams WHERE source = ${spec.gram} AND gram BETWEEN @from AND @to ORDER BY doc`,
-    )
+    // the pairs are exact for LIKE: no row needs a second look; a pair is one gram, each document once
+    const s =
+      from === to
+        ? statement(db, `pair:${source}`, () => `SELECT doc FROM text_grams WHERE source = ${spec.gram} AND gram = @from`)
+        : statement(db, `grams:${source}`, () => `SELECT DISTINCT doc FROM text_grams WHERE source = ${spec.gram} AND gram BETWEEN @from AND @to`)
     return s.pluck().all({ from, to }) as number[]
   }
   const s = statement(db, `grams:${source}:exact`, () =>
