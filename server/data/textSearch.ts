@@ -17,7 +17,7 @@ import type { Database, Statement } from 'better-sqlite3'
 
 export type TextSource = 'shops' | 'services' | 'notes' | 'shopServices'
 
-interface SourceSpec {
+interface SourceDef {
   gram: number
   fts: string
   /** the table whose ids the source answers */
@@ -27,7 +27,7 @@ interface SourceSpec {
   test?: (check: TextCheck) => string
 }
 
-const SOURCES: Record<TextSource, SourceSpec> = {
+const SOURCES: Record<TextSource, SourceDef> = {
   shops: { gram: 1, fts: 'shops_text', table: 'shops', columns: ['nickname', 'shop_name', 'address'] },
   services: { gram: 2, fts: 'services_text', table: 'services', columns: ['name'] },
   notes: { gram: 3, fts: 'dispatchs_text', table: 'dispatchs', columns: ['info'] },
@@ -89,13 +89,13 @@ export type TextCheck = 'like' | 'exact'
 export function textMatches(db: Database, source: TextSource, keyword: string, check: TextCheck = 'like'): number[] {
   const length = [...keyword].length
   if (length === 0) return []
-  const spec = SOURCES[source]
+  const def = SOURCES[source]
   const test =
-    spec.test?.(check) ??
-    spec.columns.map((c) => (check === 'like' ? `t.${c} LIKE @like ESCAPE '\\'` : `instr(t.${c}, @text) > 0`)).join(' OR ')
+    def.test?.(check) ??
+    def.columns.map((c) => (check === 'like' ? `t.${c} LIKE @like ESCAPE '\\'` : `instr(t.${c}, @text) > 0`)).join(' OR ')
   if (length >= 3) {
     const s = statement(db, `fts:${source}:${check}`, () =>
-      `SELECT t.id FROM ${spec.fts} f JOIN ${spec.table} t ON t.id = f.rowid WHERE ${spec.fts} MATCH @query AND (${test})`,
+      `SELECT t.id FROM ${def.fts} f JOIN ${def.table} t ON t.id = f.rowid WHERE ${def.fts} MATCH @query AND (${test})`,
     )
     return s.pluck().all({ query: phrase(keyword), like: likePattern(keyword), text: keyword }) as number[]
   }
@@ -104,12 +104,12 @@ export function textMatches(db: Database, source: TextSource, keyword: string, c
     // the pairs are exact for LIKE: no row needs a second look; a pair is one gram, each document once
     const s =
       from === to
-        ? statement(db, `pair:${source}`, () => `SELECT doc FROM text_grams WHERE source = ${spec.gram} AND gram = @from`)
-        : statement(db, `grams:${source}`, () => `SELECT DISTINCT doc FROM text_grams WHERE source = ${spec.gram} AND gram BETWEEN @from AND @to`)
+        ? statement(db, `pair:${source}`, () => `SELECT doc FROM text_grams WHERE source = ${def.gram} AND gram = @from`)
+        : statement(db, `grams:${source}`, () => `SELECT DISTINCT doc FROM text_grams WHERE source = ${def.gram} AND gram BETWEEN @from AND @to`)
     return s.pluck().all({ from, to }) as number[]
   }
   const s = statement(db, `grams:${source}:exact`, () =>
-    `SELECT t.id FROM ${spec.table} t WHERE t.id IN (SELECT doc FROM text_grams WHERE source = ${spec.gram} AND gram BETWEEN @from AND @to)
+    `SELECT t.id FROM ${def.table} t WHERE t.id IN (SELECT doc FROM text_grams WHERE source = ${def.gram} AND gram BETWEEN @from AND @to)
      AND (${test})`,
   )
   return s.pluck().all({ from, to, text: keyword }) as number[]
