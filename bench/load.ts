@@ -55,6 +55,8 @@ export interface LoadFigures {
   notOk: number
   /** the first few faults, for the report */
   samples: string[]
+  /** the targets with the slowest answers: path, fields, p50 and p99 in ms */
+  slowest?: { target: string; p50Ms: number; p99Ms: number }[]
   /** the longest the server's event loop was held during the run (its own server only) */
   loopMaxMs?: number
   /** the 99th percentile of the event loop's delay (its own server only) */
@@ -246,6 +248,7 @@ export async function loadRun(opts: LoadOptions = {}): Promise<LoadFigures> {
       if (figures.samples.length < 5) figures.samples.push(text)
     }
     const latencies: number[] = []
+    const byTarget = new Map<Target, number[]>()
     await child?.loopDelay()
     let sent = 0
     const started = performance.now()
@@ -258,7 +261,11 @@ export async function loadRun(opts: LoadOptions = {}): Promise<LoadFigures> {
         const t0 = performance.now()
         try {
           const answer = await post(agent, base, target.path, target.fields, target.signedIn ? token : '')
-          latencies.push(performance.now() - t0)
+          const took = performance.now() - t0
+          latencies.push(took)
+          const mine = byTarget.get(target)
+          if (mine) mine.push(took)
+          else byTarget.set(target, [took])
           const status = envelopeStatus(answer.body)
           if (answer.code >= 500) {
             figures.serverErrors++
@@ -287,6 +294,13 @@ export async function loadRun(opts: LoadOptions = {}): Promise<LoadFigures> {
     figures.p90Ms = round(percentile(latencies, 0.9))
     figures.p99Ms = round(percentile(latencies, 0.99))
     figures.maxMs = round(latencies.at(-1) ?? 0)
+    figures.slowest = [...byTarget]
+      .map(([t, ms]) => {
+        const sorted = ms.sort((a, b) => a - b)
+        return { target: `${t.path} ${new URLSearchParams(t.fields).toString()}`, p50Ms: round(percentile(sorted, 0.5)), p99Ms: round(percentile(sorted, 0.99)) }
+      })
+      .sort((a, b) => b.p99Ms - a.p99Ms)
+      .slice(0, 3)
     if (child) {
       const loop = await child.loopDelay()
       figures.loopMaxMs = round(loop.maxMs)
@@ -312,6 +326,7 @@ export function loadReport(f: LoadFigures): string[] {
     `  errors ${f.transportErrors + f.serverErrors} (no answer ${f.transportErrors}, HTTP 5xx ${f.serverErrors}), non-Envelope ${f.nonEnvelope}, status other than 1 ${f.notOk}`,
     `  ${faultsOf(f) === 0 ? 'ok' : 'FAIL'}: every request answered with an Envelope of status 1`,
     ...f.samples.map((s) => `    ${s}`),
+    ...(f.slowest?.length ? ['  slowest targets (p50, p99):', ...f.slowest.map((t) => `    ${t.p50Ms} ms, ${t.p99Ms} ms  ${t.target}`)] : []),
   ]
 }
 

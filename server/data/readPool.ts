@@ -47,13 +47,17 @@ function workerBoot(): URL {
   return new URL(`data:text/javascript,${encodeURIComponent(code)}`)
 }
 
+/** Jobs a thread is handed before it has answered the first: it never waits for the request thread between two. */
+const IN_FLIGHT = 4
+
 /** A pool of `size` threads reading the database file. */
 export function createReadPool(file: string, size: number): ReadPool {
   const pending = new Map<number, Pending>()
   let nextId = 1
-  const idle: Worker[] = []
   const queue: { id: number; name: JobName; args: unknown }[] = []
-  const busy = new Map<Worker, number>()
+  /** the ready threads and the jobs each holds */
+  const ready = new Map<Worker, Set<number>>()
+  const workers = new Set<Worker>()
   let closed = false
 
   // threads keep the process alive while a read waits for them, not while they are idle
@@ -68,55 +72,55 @@ export function createReadPool(file: string, size: number): ReadPool {
     }
   }
 
+  const fail = (ids: Iterable<number>, err: Error) => {
+    for (const id of ids) {
+      pending.get(id)?.reject(err)
+      pending.delete(id)
+    }
+    holdAlive()
+  }
+
+  // each job goes to the ready thread that holds the fewest
   const dispatch = () => {
-    while (idle.length && queue.length) {
-      const worker = idle.pop()!
+    while (queue.length) {
+      let best: [Worker, Set<number>] | undefined
+      for (const entry of ready) if (entry[1].size < IN_FLIGHT && (!best || entry[1].size < best[1].size)) best = entry
+      if (!best) return
       const job = queue.shift()!
-      busy.set(worker, job.id)
-      worker.postMessage(job)
+      best[1].add(job.id)
+      best[0].postMessage(job)
     }
   }
 
-  const workers = new Set<Worker>()
   const boot = workerBoot()
   const spawn = () => {
     const worker = new Worker(boot, { workerData: { file } })
     if (!held) worker.unref()
     workers.add(worker)
-    let started = false
-    worker.on('message', (m: { id?: number; result?: unknown; error?: string; biz?: boolean }) => {
-      started = true
+    worker.on('message', (m: { ready?: boolean; id?: number; result?: unknown; error?: string; biz?: boolean }) => {
+      if (m.ready) ready.set(worker, new Set())
       if (m.id !== undefined) {
-        busy.delete(worker)
+        ready.get(worker)?.delete(m.id)
         const p = pending.get(m.id)
         pending.delete(m.id)
         if (m.error !== undefined) p?.reject(m.biz ? new BizError(m.error) : new Error(m.error))
         else p?.resolve(m.result)
         holdAlive()
       }
-      // the first message says the thread is ready
-      idle.push(worker)
       dispatch()
     })
-    worker.on('error', (err) => {
-      const id = busy.get(worker)
-      if (id !== undefined) pending.get(id)?.reject(err)
-      if (id !== undefined) pending.delete(id)
-      holdAlive()
-    })
+    worker.on('error', (err) => fail(ready.get(worker) ?? [], err))
     // a thread that stopped is replaced; one that could not start stops the pool, whose reads then fail
     worker.on('exit', () => {
+      const started = ready.has(worker)
+      const holding = ready.get(worker)
       workers.delete(worker)
-      busy.delete(worker)
-      const at = idle.indexOf(worker)
-      if (at >= 0) idle.splice(at, 1)
+      ready.delete(worker)
+      if (holding) fail(holding, new Error('a read thread stopped'))
       if (closed) return
       if (started) return spawn()
       closed = true
-      queue.length = 0
-      for (const p of pending.values()) p.reject(new Error('the read pool could not start'))
-      pending.clear()
-      holdAlive()
+      fail([...queue.splice(0).map((j) => j.id), ...pending.keys()], new Error('the read pool could not start'))
     })
   }
   for (let i = 0; i < size; i++) spawn()
@@ -134,8 +138,8 @@ export function createReadPool(file: string, size: number): ReadPool {
     },
     async close() {
       closed = true
-      for (const p of pending.values()) p.reject(new Error('the read pool is closed'))
-      pending.clear()
+      queue.length = 0
+      fail([...pending.keys()], new Error('the read pool is closed'))
       await Promise.all([...workers].map((w) => w.terminate()))
     },
   }
