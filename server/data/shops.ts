@@ -185,9 +185,14 @@ export function shopWhere(c: ShopConditions): { sql: string; params: Params } {
     parts.push(`s.town_id IN (${townsSql(c, params)})`)
   }
   if (c.keyword) {
-    parts.push('(s.id IN (SELECT value FROM json_each(@keywordShops)) OR s.town_id IN (SELECT value FROM json_each(@keywordTowns)))')
+    // most keywords name no town: then the shops named are all, and can lead
+    parts.push(
+      c.keyword.towns.length
+        ? '(s.id IN (SELECT value FROM json_each(@keywordShops)) OR s.town_id IN (SELECT value FROM json_each(@keywordTowns)))'
+        : 's.id IN (SELECT value FROM json_each(@keywordShops))',
+    )
     params.keywordShops = JSON.stringify(c.keyword.shops)
-    params.keywordTowns = JSON.stringify(c.keyword.towns)
+    if (c.keyword.towns.length) params.keywordTowns = JSON.stringify(c.keyword.towns)
   }
   if (c.services) parts.push(`s.id IN (${servicesSubquery(c.services, params)})`)
   if (c.ids) {
