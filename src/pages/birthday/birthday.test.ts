@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $, advance, tap, type TestApp } from '@/testing/harness'
-import { openEditor } from '@/pages/userInfo/parts/editorTesting'
+import { openEditor } from '@/testing/editorTesting'
 
 let t: TestApp
 beforeEach(() => vi.useFakeTimers())

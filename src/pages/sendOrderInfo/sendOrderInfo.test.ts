@@ -4,7 +4,7 @@ import type { Envelope } from '@/contract/envelope'
 import type { Coupon, DispatchDetail, DispatchShopService, MemberCardService, PriceLine } from '@/contract/records'
 import { store } from '@/store'
 import { $, $$, advance, bootTestApp, ok, tap, type Scripted, type TestApp } from '@/testing/harness'
-import { HANDOVER_KEY, HANDOVER_WRITER_KEY } from './parts/handover'
+import { HANDOVER_KEY, HANDOVER_WRITER_KEY } from '@/utils/handover'
 
 const PAGE = '/pages/sendOrderInfo/sendOrderInfo'
 const DETAIL = '/userdispatchs/dispatchs_detail'

@@ -4,7 +4,7 @@ import { activity } from '@/api/usercoupons'
 import type { ActivityEntry } from '@/contract/records'
 import { startCountdown, type Countdown } from '@/utils/countdown'
 import { quiet } from '@/utils/quiet'
-import { cellsOfDays, secondsOfCells, tickCells, type DayCells } from './activityCountdown'
+import { cellsOfDays, secondsOfCells, tickCells, type DayCells } from '@/utils/activityCountdown'
 
 export type JoinedActivity = ActivityEntry & DayCells
 

@@ -6,8 +6,8 @@ import type { ActivityDetail } from '@/contract/records'
 import { useStore } from '@/store'
 import { startCountdown, type Countdown } from '@/utils/countdown'
 import { quiet } from '@/utils/quiet'
-import { secondsOfDays } from '../../active/parts/activityCountdown'
-import { activityScene } from './scene'
+import { secondsOfDays } from '@/utils/activityCountdown'
+import { activityScene } from '@/utils/scene'
 import { ALL_TABS, isSupporter, tabsOf, typeOf, typeParam, type ScreenType } from './detailState'
 
 export type DetailRecord = Partial<ActivityDetail> & { name: string }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CategoryEntry } from '@/contract/records'
-import { cityNameOf, entryPic, entryTarget, fixOf } from './catalogue'
+import { cityNameOf, entryPic, entryTarget } from './catalogue'
 
 const entry = (fields: Partial<CategoryEntry>): CategoryEntry => ({ name: '入口', open_type: 1, ...fields })
 
@@ -51,18 +51,5 @@ describe('the header city', () => {
     [null, ''],
   ])('%j shows %j', (reply, name) => {
     expect(cityNameOf(reply)).toBe(name)
-  })
-})
-
-describe('the location fix', () => {
-  it.each([
-    [{ latitude: 25.4, longitude: 119 }, { lat: 25.4, lng: 119 }],
-    ['', null],
-    [{ latitude: '', longitude: '' }, null],
-    [{ latitude: null, longitude: 119 }, null],
-    [{ latitude: 'x', longitude: 119 }, null],
-    [undefined, null],
-  ])('%j gives %j', (mapInfo, fix) => {
-    expect(fixOf(mapInfo)).toEqual(fix)
   })
 })

@@ -51,13 +51,3 @@ export function cityNameOf(reply: LocatedAddress | null | undefined): string {
   const province = reply?.province?.areaname
   return typeof province === 'string' && province ? province : ''
 }
-
-/** The store's location fix as request fields, or null without one. */
-export function fixOf(mapInfo: unknown): { lat: number; lng: number } | null {
-  if (!mapInfo || typeof mapInfo !== 'object') return null
-  const { latitude, longitude } = mapInfo as { latitude?: unknown; longitude?: unknown }
-  const lat = Number(latitude)
-  const lng = Number(longitude)
-  if (latitude === '' || longitude === '' || latitude == null || longitude == null) return null
-  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null
-}

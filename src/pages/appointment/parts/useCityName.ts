@@ -4,7 +4,8 @@ import { onShow } from '@/app/page'
 import { userdispatchsAddress } from '@/api/userfirst'
 import { useStore } from '@/store'
 import { quiet } from '@/utils/quiet'
-import { CITY_NAME, cityNameOf, fixOf } from './catalogue'
+import { CITY_NAME, cityNameOf } from './catalogue'
+import { fixOf } from '@/utils/location'
 
 export function useCityName() {
   const store = useStore()

@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Shop } from '@/contract/records'
-import { fixOf, readOpening, shopRequest, withShopIds } from './shopFilters'
-
-describe('the position of a fix', () => {
-  it.each<[unknown, ReturnType<typeof fixOf>]>([
-    [{ latitude: 25.4, longitude: 119 }, { lat: 25.4, lng: 119 }],
-    [{ latitude: '25.4', longitude: '119' }, { lat: '25.4', lng: '119' }],
-    ['', null],
-    [null, null],
-    [{ latitude: 25.4 }, null],
-    [{ latitude: NaN, longitude: 119 }, null],
-    [{ latitude: 'north', longitude: 119 }, null],
-  ])('%j gives %j', (mapInfo, fix) => {
-    expect(fixOf(mapInfo)).toEqual(fix)
-  })
-})
+import { readOpening, shopRequest, withShopIds } from './shopFilters'
 
 describe('the opening', () => {
   it.each<[Record<string, unknown>, string, boolean]>([

@@ -6,6 +6,7 @@
 import type { ShopSearchFields } from '@/api/usershop'
 import type { PageQuery } from '@/contract/envelope'
 import type { AreaRow, Id, Shop } from '@/contract/records'
+import { fixOf } from '@/utils/location'
 
 /** No choice on a switch. */
 export const NONE = -1
@@ -47,21 +48,6 @@ export interface Whereabouts {
 
 export function isChosen(id: Id | undefined | null): id is Id {
   return id !== undefined && id !== null && String(id).trim() !== '' && String(id) !== String(NONE)
-}
-
-function coordinate(value: unknown): number | string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value
-  return undefined
-}
-
-/** The position of the last fix; null without one. */
-export function fixOf(mapInfo: unknown): { lat: number | string; lng: number | string } | null {
-  if (!mapInfo || typeof mapInfo !== 'object') return null
-  const { latitude, longitude } = mapInfo as { latitude?: unknown; longitude?: unknown }
-  const lat = coordinate(latitude)
-  const lng = coordinate(longitude)
-  return lat === undefined || lng === undefined ? null : { lat, lng }
 }
 
 /** The list request: each switch left out while it has no choice, the position left out without a fix. */

@@ -10,7 +10,7 @@ import { onUnmounted } from 'vue'
 import { navigateBack, navigateTo } from '@/app/navigation'
 import type { Shop } from '@/contract/records'
 import { platform } from '@/platform'
-import { HANDOVER_KEY } from '@/pages/sendOrderInfo/parts/handover'
+import { HANDOVER_KEY } from '@/utils/handover'
 import { useBusy } from '@/utils/busy'
 import { quiet } from '@/utils/quiet'
 

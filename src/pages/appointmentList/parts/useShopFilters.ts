@@ -13,6 +13,7 @@ import { userdispatchsAddress } from '@/api/userdispatchs'
 import type { Id } from '@/contract/records'
 import { useStore } from '@/store'
 import { quiet } from '@/utils/quiet'
+import { fixOf } from '@/utils/location'
 import {
   AREA,
   AREA_LABEL,
@@ -23,7 +24,6 @@ import {
   SORT_OPTIONS,
   TOWN,
   TOWN_LABEL,
-  fixOf,
   isChosen,
   type Choices,
   type FilterEntry,

@@ -10,7 +10,7 @@ import { quiet } from '@/utils/quiet'
 import { useBusy } from '@/utils/busy'
 import { validPhone } from '@/utils/validPhone'
 import { useSmsCode } from '@/composables/useSmsCode'
-import { inviterScene } from '../../activeDetail/parts/scene'
+import { inviterScene } from '@/utils/scene'
 
 /**
  * The registration form of the invitation landing page: the inviter from the

@@ -5,7 +5,7 @@
  * backend answers an id it does not know); a scene that does not decode, or
  * holds nothing besides the prefix, counts as no scene.
  */
-import { decodeScene } from '../../activeDetail/parts/scene'
+import { decodeScene } from '@/utils/scene'
 
 export function enterpriseScene(scene: unknown): string | undefined {
   const text = decodeScene(scene)

@@ -11,7 +11,7 @@ import { checkLogin } from '@/utils/checkLogin'
 import { dialable } from '@/utils/phoneNumber'
 import { isSet } from '@/utils/isSet'
 import { quiet } from '@/utils/quiet'
-import { signOut, SIGN_OUT_TEXT } from '@/pages/userInfo/parts/signOut'
+import { signOut, SIGN_OUT_TEXT } from '@/utils/signOut'
 import { GUARDED_ENTRIES, hasCards, mineTarget, type MineCar } from './mineRules'
 
 export const SERVICE_TEXT = '确定拨打客服电话吗？'

@@ -10,7 +10,7 @@ import type { PageQuery } from '@/contract/envelope'
 import type { Shop } from '@/contract/records'
 import { useStore } from '@/store'
 import { usePagedList } from '@/utils/pagedList'
-import { fixOf } from '@/pages/appointment/parts/catalogue'
+import { fixOf } from '@/utils/location'
 
 export function useShopSearch(order: Readonly<Ref<number | undefined>>) {
   const store = useStore()

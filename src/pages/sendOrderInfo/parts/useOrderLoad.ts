@@ -16,7 +16,7 @@ import type { DispatchDetail, Id, ServiceLine } from '@/contract/records'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
 import { quiet } from '@/utils/quiet'
-import { dropHandover, newWriterToken, openingRequest, takeHandover, withLocation, writeHandover, type LoadRequest } from './handover'
+import { dropHandover, newWriterToken, openingRequest, takeHandover, withLocation, writeHandover, type LoadRequest } from '@/utils/handover'
 
 export interface OrderLoadHooks {
   /** Right after a detail reply of the current load, with its number. */

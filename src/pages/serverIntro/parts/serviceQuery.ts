@@ -6,7 +6,7 @@
  */
 import { readId, readRecord, type Params } from '@/app/params'
 import type { ServiceIdFields } from '@/api/usershop'
-import { userPosition } from '@/pages/shopIntro/parts/location'
+import { userPosition } from '@/utils/location'
 
 export function serviceQuery(query: Params, mapInfo: unknown): ServiceIdFields | undefined {
   const data = readRecord(query, 'data')

@@ -10,7 +10,7 @@ import type { Id, Shop } from '@/contract/records'
 import { useStore } from '@/store'
 import { isSet } from '@/utils/isSet'
 import { quiet } from '@/utils/quiet'
-import { userPosition } from './location'
+import { userPosition } from '@/utils/location'
 
 export function useShop() {
   const store = useStore()

@@ -4,7 +4,7 @@ import { navigateTo, type PagePath } from '@/app/navigation'
 import { platform } from '@/platform'
 import { quiet } from '@/utils/quiet'
 import type { ProfileForm } from './useProfile'
-import { signOut, SIGN_OUT_TEXT } from './signOut'
+import { signOut, SIGN_OUT_TEXT } from '@/utils/signOut'
 
 export function useProfilePaths(formData: ProfileForm, card_authentication: Ref<unknown>) {
   function open(path: PagePath, query?: Record<string, string | number>): void {

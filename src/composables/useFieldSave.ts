@@ -8,7 +8,7 @@ import { baseUpdate, type BaseUpdateFields } from '@/api/userinfo'
 import { showToast } from '@/api/toast'
 import { useBusy } from '@/utils/busy'
 import { quiet } from '@/utils/quiet'
-import { leave } from './leave'
+import { leave } from '@/utils/leave'
 
 export function useFieldSave() {
   const busy = useBusy()

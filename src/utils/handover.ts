@@ -17,6 +17,7 @@
  */
 import type { KeyValueStore } from '@/platform/types'
 import type { DispatchDetailFields } from '@/api/userdispatchs'
+import { fixOf } from './location'
 
 export const HANDOVER_KEY = 'pageReceiveData'
 export const HANDOVER_WRITER_KEY = 'pageReceiveDataWriter'
@@ -53,14 +54,7 @@ export function withLocation(request: LoadRequest, mapInfo: unknown): LoadReques
   const out: LoadRequest = { ...request }
   delete out.lat
   delete out.lng
-  const info = mapInfo as { latitude?: unknown; longitude?: unknown } | null | undefined
-  const lat = scalar(info?.latitude)
-  const lng = scalar(info?.longitude)
-  if (lat !== undefined && lat !== '' && lng !== undefined && lng !== '') {
-    out.lat = lat
-    out.lng = lng
-  }
-  return out
+  return { ...out, ...fixOf(mapInfo) }
 }
 
 /** A token for one screen instance. */

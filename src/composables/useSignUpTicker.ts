@@ -11,7 +11,7 @@ import { inviteData } from '@/api/userinvite'
 import type { InviteTickerRow } from '@/contract/records'
 import { quiet } from '@/utils/quiet'
 import { startDelay, startTicker, type Ticker } from '@/utils/ticker'
-import { doubled, scrollStep } from './tickerScroll'
+import { doubled, scrollStep } from '@/utils/tickerScroll'
 
 const STEP_MS = 50
 
