@@ -125,11 +125,17 @@ function orderWhere(c: OrderConditions): { sql: string; params: Params } {
   const params: Params = { user: c.userId }
   let sql = 'd.user_id = @user' + stateWhere(c, params)
   if (c.keyword) {
-    sql += ` AND (d.shop_id IN (SELECT value FROM json_each(@shops)) OR d.user_car_id IN (SELECT value FROM json_each(@cars))
-      OR d.id IN (SELECT value FROM json_each(@orders)))`
-    params.shops = JSON.stringify(c.keyword.shops)
-    params.cars = JSON.stringify(c.keyword.cars)
-    params.orders = JSON.stringify(c.keyword.orders)
+    // what the keyword names: shops, vehicles, orders; the kinds it names none of are left out
+    const k = c.keyword
+    const named = [
+      k.shops.length ? 'd.shop_id IN (SELECT value FROM json_each(@shops))' : '',
+      k.cars.length ? 'd.user_car_id IN (SELECT value FROM json_each(@cars))' : '',
+      k.orders.length ? 'd.id IN (SELECT value FROM json_each(@orders))' : '',
+    ].filter(Boolean)
+    sql += ` AND (${named.join(' OR ') || '0'})`
+    if (k.shops.length) params.shops = JSON.stringify(k.shops)
+    if (k.cars.length) params.cars = JSON.stringify(k.cars)
+    if (k.orders.length) params.orders = JSON.stringify(k.orders)
   }
   return { sql, params }
 }
