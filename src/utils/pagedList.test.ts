@@ -62,7 +62,7 @@ describe('usePagedList', () => {
       ],
       { sent: [1, 2, 1], list: [7, 8], total: 6, pageNum: 1, complete: false },
     ],
-    ['appending before anything is loaded sends nothing', [['append', { list: [1], total: 1 }]], { sent: [], list: [], total: 0, pageNum: 1, complete: true }],
+    ['appending before anything is loaded sends nothing', [['append', { list: [1], total: 1 }]], { sent: [], list: [], total: 0, pageNum: 1, complete: false }],
     [
       'a failed append keeps the rows and puts the page number back',
       [
@@ -102,6 +102,68 @@ describe('usePagedList', () => {
     expect(pl.total.value).toBe(want.total)
     expect(pl.query.pageNum).toBe(want.pageNum)
     expect(pl.complete.value).toBe(want.complete)
+  })
+
+  describe('before and after the first reply', () => {
+    type State = { waiting: boolean; answered: boolean; complete: boolean }
+    const state = (pl: ReturnType<typeof usePagedList<number>>): State => ({
+      waiting: pl.waiting.value,
+      answered: pl.answered.value,
+      complete: pl.complete.value,
+    })
+    const WAITING: State = { waiting: true, answered: false, complete: false }
+    const GAVE_UP: State = { waiting: false, answered: false, complete: false }
+
+    it.each<[string, Reply[], State, State]>([
+      // [what, the replies of the replacing loads, in turn; while the last one is under way; once it is answered]
+      ['an empty first reply: waiting, then empty and complete', [{ list: [], total: 0 }], WAITING, { waiting: false, answered: true, complete: true }],
+      ['a first page of several: waiting, then answered, not complete', [{ list: [1, 2], total: 5 }], WAITING, { waiting: false, answered: true, complete: false }],
+      ['a failed first load: waiting, then neither waiting nor answered', ['reject'], WAITING, GAVE_UP],
+      ['a load after a failed first one waits again', ['reject', { list: [], total: 0 }], WAITING, { waiting: false, answered: true, complete: true }],
+      [
+        'a failed load after a reply keeps the list answered',
+        [{ list: [1, 2], total: 2 }, 'reject'],
+        { waiting: false, answered: true, complete: true },
+        { waiting: false, answered: true, complete: true },
+      ],
+    ])('%s', async (_name, replies, during, after) => {
+      const b = backend()
+      const pl = usePagedList(b.fetchPage, { pageSize: 2 })
+      expect(state(pl)).toEqual(WAITING)
+      for (const [i, reply] of replies.entries()) {
+        const done = pl.load('replace')
+        if (i === replies.length - 1) expect(state(pl)).toEqual(during)
+        b.calls[i].resolve(reply)
+        await done
+      }
+      expect(state(pl)).toEqual(after)
+    })
+
+    it('appends nothing until the first reply, also after a failed first load', async () => {
+      const b = backend()
+      const pl = usePagedList(b.fetchPage, { pageSize: 2 })
+      void pl.load('append')
+      const first = pl.load('replace')
+      b.calls[0].resolve('reject')
+      await first
+      await pl.load('append')
+      expect(b.calls.map((c) => c.query.pageNum)).toEqual([1])
+    })
+
+    it('a first load that never got a reply stops waiting after the network time-out', async () => {
+      vi.useFakeTimers()
+      try {
+        const b = backend()
+        const pl = usePagedList(b.fetchPage, { pageSize: 2 })
+        void pl.load('replace')
+        await vi.advanceTimersByTimeAsync(UNANSWERED_AFTER_MS - 1)
+        expect(state(pl)).toEqual(WAITING)
+        await vi.advanceTimersByTimeAsync(1)
+        expect(state(pl)).toEqual(GAVE_UP)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 
   it('sends the page size with every page', async () => {

@@ -12,12 +12,19 @@
  *   overwrites a newer list.
  * - A failed load leaves the rows as they were and puts the page number back.
  *   A load that got no reply at all never settles (the API client only
- *   toasts); once the network's time-out has passed it counts as failed, so
- *   the next scroll asks for that page again.
+ *   toasts); it counts as failed once the client has given it up, or at the
+ *   latest once the network's time-out has passed, so the next scroll asks
+ *   for that page again.
+ * - Until its first reply a list is neither empty nor complete: it is
+ *   waiting (the screen draws its loading rows), and appending sends
+ *   nothing. A first load that failed ends the wait without an answer, so
+ *   the screen shows neither the loading rows nor the empty text nor the end
+ *   line until a later load is answered.
  */
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { Envelope, Paged, PageQuery } from '@/contract/envelope'
 import { APP } from '@/app/config'
+import { watchCalls } from '@/api/client'
 
 export type LoadMode = 'replace' | 'append'
 
@@ -32,8 +39,12 @@ export interface PagedList<T> {
   readonly total: ShallowRef<number>
   /** the page asked for last, and the page size */
   readonly query: PageQuery
-  /** all rows are loaded: nothing more to append */
+  /** a reply is in and all its rows are loaded: nothing more to append, the end line shows */
   readonly complete: ComputedRef<boolean>
+  /** a reply has been put in place: an empty list is known to be empty */
+  readonly answered: ComputedRef<boolean>
+  /** no reply yet, and the first load has not failed: the list is still to come */
+  readonly waiting: ComputedRef<boolean>
   /** a load is under way */
   readonly loading: ComputedRef<boolean>
   /** Resolves once the reply is applied, dropped or refused, or at once when nothing is sent; never rejects. */
@@ -56,7 +67,12 @@ export function usePagedList<T>(
   const list = shallowRef<T[]>([])
   const total = shallowRef(0)
   const query = reactive<PageQuery>({ pageNum: 1, pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE })
-  const complete = computed(() => list.value.length >= total.value)
+  const replied = shallowRef(false)
+  /** the last load sent before any reply failed */
+  const gaveUp = shallowRef(false)
+  const answered = computed(() => replied.value)
+  const waiting = computed(() => !replied.value && !gaveUp.value)
+  const complete = computed(() => replied.value && list.value.length >= total.value)
   /** The list's generation: every replacing load starts a new one. */
   let generation = 0
   /** The load under way, if any. */
@@ -66,8 +82,8 @@ export function usePagedList<T>(
 
   function load(mode: LoadMode): Promise<void> {
     if (mode === 'append') {
-      // the next page would be greater than 1, and every row is there already
-      if (running || complete.value) return Promise.resolve()
+      // there is no page 1 to follow yet, or every row is there already
+      if (running || !replied.value || complete.value) return Promise.resolve()
     }
     const before = query.pageNum
     if (mode === 'replace') {
@@ -79,6 +95,7 @@ export function usePagedList<T>(
     const token = Symbol(mode)
     running = token
     busy.value = true
+    gaveUp.value = false
     let abandoned = false
     const finish = (): void => {
       clearTimeout(unanswered)
@@ -87,16 +104,24 @@ export function usePagedList<T>(
         busy.value = false
       }
     }
-    const unanswered = setTimeout(() => {
-      if (running !== token) return
+    /** The load failed: the page number goes back, and a list without a reply stops waiting. */
+    const failed = (): void => {
+      if (mine !== generation || running !== token || abandoned) return
+      query.pageNum = before
+      if (!replied.value) gaveUp.value = true
+    }
+    /** No reply will come: as failed, and a reply that comes after all is dropped. */
+    const giveUp = (): void => {
+      if (running !== token || abandoned) return
+      failed()
       abandoned = true
-      if (mine === generation) query.pageNum = before
       finish()
-    }, UNANSWERED_AFTER_MS)
+    }
+    const unanswered = setTimeout(giveUp, UNANSWERED_AFTER_MS)
 
     let reply: Promise<Envelope<Paged<T>>>
     try {
-      reply = Promise.resolve(fetchPage({ pageNum: query.pageNum, pageSize: query.pageSize }))
+      reply = Promise.resolve(watchCalls(() => fetchPage({ pageNum: query.pageNum, pageSize: query.pageSize }), giveUp))
     } catch (err) {
       reply = Promise.reject(err)
     }
@@ -109,13 +134,12 @@ export function usePagedList<T>(
           const next = mode === 'append' ? [...list.value, ...rows] : rows
           list.value = next
           total.value = toTotal(data.total, next.length)
+          replied.value = true
         },
-        () => {
-          if (mine === generation && running === token && !abandoned) query.pageNum = before
-        },
+        failed,
       )
       .finally(finish)
   }
 
-  return { list, total, query, complete, loading, load }
+  return { list, total, query, complete, answered, waiting, loading, load }
 }

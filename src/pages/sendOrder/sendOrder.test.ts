@@ -211,6 +211,24 @@ describe('paging', () => {
     expect(sent().map((f) => f.pageNum)).toEqual(['1', '2', '3'])
   })
 
+  it.each<[string, 'empty' | 'fail', { empty: number; loading: number }]>([
+    ['an empty reply: "暂无派单" takes their place', 'empty', { empty: 1, loading: 0 }],
+    ['no reply at all: they go with the time-out toast, and nothing claims there are no orders', 'fail', { empty: 0, loading: 0 }],
+  ])('until the first reply, loading cards stand in the list and neither "暂无派单" nor the end line; %s', async (_, outcome, after) => {
+    const list = gated()
+    await open(list.route)
+    expect($$(t, '.send-order__scroll .list-skeleton .send-order__loading')).toHaveLength(3)
+    expect($(t, '.send-order__scroll [role="status"]').textContent).toBe('加载中')
+    expect($$(t, '.send-order__empty')).toHaveLength(0)
+    expect($$(t, '.send-order__end')).toHaveLength(0)
+    if (outcome === 'empty') list.gates[0].release(ok({ list: [], total: 0 }))
+    else list.gates[0].release('fail' as unknown as Envelope) // the network gives no reply
+    await t.settle()
+    await advance(2000)
+    expect({ empty: $$(t, '.send-order__empty').length, loading: $$(t, '.list-skeleton').length }).toEqual(after)
+    expect($$(t, '.send-order__end')).toHaveLength(0)
+  })
+
   it('without orders shows "暂无派单" and no end line; the bottom sends nothing', async () => {
     await open(served(0))
     expect($(t, '.send-order__empty-text').textContent).toBe('暂无派单')

@@ -18,15 +18,8 @@ export function useOrderList() {
   const keyword = ref<string | undefined>(undefined)
   /** the pull-down indicator */
   const triggered = ref(false)
-  /** replies that have landed, so the empty state waits for the first one */
-  const answered = ref(false)
 
-  const orders = usePagedList<DispatchOrder>((q) =>
-    fetchOrders({ ...q, dispatchs_state: dispatchsState.value, keyword: keyword.value }).then((res) => {
-      answered.value = true
-      return res
-    }),
-  )
+  const orders = usePagedList<DispatchOrder>((q) => fetchOrders({ ...q, dispatchs_state: dispatchsState.value, keyword: keyword.value }))
 
   function reload(): Promise<void> {
     return orders.load('replace')
@@ -60,7 +53,8 @@ export function useOrderList() {
     dispatchsState,
     keyword,
     triggered,
-    answered,
+    answered: orders.answered,
+    waiting: orders.waiting,
     list: orders.list,
     complete: orders.complete,
     handleTab,
