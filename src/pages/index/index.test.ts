@@ -140,6 +140,18 @@ describe('the lists', () => {
     expect(pageNums('/userfirst/shop')).toEqual(['1', '1'])
   })
 
+  it('until a list\'s first reply, loading rows stand in its place and no footer; an empty reply then shows only the footer', async () => {
+    const held: ((reply: Envelope) => void)[] = []
+    await open({ '/userfirst/service': () => new Promise<Envelope>((resolve) => held.push(resolve)), '/userfirst/shop': pages(0, shop) })
+    expect($$('.home__list .list-skeleton .home__loading')).toHaveLength(6)
+    expect($$('.home__row')).toHaveLength(0)
+    expect($('.home__footer')).toBeNull()
+    for (const release of held) release(ok({ list: [], total: 0 }))
+    await t.settle()
+    expect($('.list-skeleton')).toBeNull()
+    expect(texts('.home__footer')).toEqual(['------- 没有更多了 -------'])
+  })
+
   it('shows the row fields', async () => {
     await open()
     const row = $$('.home__service')[0]

@@ -69,6 +69,17 @@ describe('the help manual', () => {
     expect(sent()).toEqual([])
   })
 
+  it('shows loading rows, not the empty state, until the first titles come; an empty reply then shows the empty state', async () => {
+    const held: ((reply: ReturnType<typeof ok>) => void)[] = []
+    await open({ [LIST]: () => new Promise((resolve) => held.push(resolve)) })
+    expect($$(t, '.manual__list .list-skeleton .manual__loading')).toHaveLength(6)
+    expect(empty()).toHaveLength(0)
+    held[0](ok({ list: [], total: 0 }))
+    await t.settle()
+    expect($$(t, '.list-skeleton')).toHaveLength(0)
+    expect(empty()[0].textContent).toContain('暂无文章哦~~')
+  })
+
   it('filters a selected type by the keyword in the field', async () => {
     await open()
     type('验证码')

@@ -5,7 +5,7 @@
  * never mixes two filters (a located area that arrives later applies from
  * the next filter change).
  */
-import { ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { distance } from '@/api/usershop'
 import type { Shop } from '@/contract/records'
 import { useStore } from '@/store'
@@ -15,8 +15,6 @@ import { shopRequest, withShopIds, type CallerFilter, type Choices } from './sho
 
 export function useShopList(caller: Readonly<Ref<CallerFilter>>, choices: Readonly<Ref<Choices>>) {
   const store = useStore()
-  /** a reply has landed: the end line waits for the first one */
-  const answered = ref(false)
   /** the filter of the list shown */
   let listChoices: Choices = [...choices.value]
 
@@ -28,7 +26,6 @@ export function useShopList(caller: Readonly<Ref<CallerFilter>>, choices: Readon
       city: store.getters.city,
     })
     return distance(fields).then((res) => {
-      answered.value = true
       res.data.list = withShopIds(res.data.list)
       return res
     })
@@ -41,5 +38,5 @@ export function useShopList(caller: Readonly<Ref<CallerFilter>>, choices: Readon
   /** The list region scrolls by itself (the page does not): the next page once per arrival at its bottom. */
   const { onScroll } = useReachBottom(() => void shops.load('append'))
 
-  return { list: shops.list, complete: shops.complete, answered, reload, onScroll }
+  return { list: shops.list, complete: shops.complete, waiting: shops.waiting, reload, onScroll }
 }

@@ -51,5 +51,5 @@ export function useEnterpriseSearch() {
   /** "没有更多了" once the total is known and every row is there */
   const finished = computed(() => answered.value && paged.complete.value)
 
-  return { name, list: paged.list, finished, handleSearch, getList, lower }
+  return { name, list: paged.list, finished, waiting: paged.waiting, handleSearch, getList, lower }
 }

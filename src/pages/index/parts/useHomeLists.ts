@@ -78,8 +78,10 @@ export function useHomeLists(filter: Readonly<Ref<Filter>>, firstRows: FirstRows
     tabbarId,
     serviceList: services.list,
     serviceComplete: services.complete,
+    serviceWaiting: services.waiting,
     shopList: shops.list,
     shopComplete: shops.complete,
+    shopWaiting: shops.waiting,
     init,
     handleTabbar,
   }

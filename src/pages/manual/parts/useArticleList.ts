@@ -5,13 +5,14 @@
  * to it. The keyword is left out until the field was first filled, and sent
  * empty once it was cleared.
  */
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onReachBottom } from '@/app/page'
 import { articleList, articleType, type ArticleListFields } from '@/api/userarticle'
 import type { ArticleRow, ArticleType, Id } from '@/contract/records'
 import type { PageQuery } from '@/contract/envelope'
 import { usePagedList } from '@/utils/pagedList'
 import { quiet } from '@/utils/quiet'
+import { watchCalls } from '@/api/client'
 
 export function useArticleList() {
   const typeList = shallowRef<ArticleType[]>([])
@@ -27,6 +28,10 @@ export function useArticleList() {
   }
 
   const articles = usePagedList<ArticleRow>((q) => articleList(fields(q)))
+  /** the types are in and there is none: no list is coming, and none is empty */
+  const noTypes = ref(false)
+  /** the types could not be had: no list is coming */
+  const typesLost = ref(false)
 
   function reload(): void {
     if (typeId.value === undefined) return
@@ -40,10 +45,14 @@ export function useArticleList() {
   }
 
   onLoad(() => {
+    const lost = () => void (typesLost.value = true)
+    const types = watchCalls(articleType, lost)
+    types.catch(lost)
     quiet(
-      articleType().then((res) => {
+      types.then((res) => {
         typeList.value = res.data
         if (res.data.length) handleType(res.data[0])
+        else noTypes.value = true
       }),
     )
   })
@@ -52,5 +61,16 @@ export function useArticleList() {
     if (typeId.value !== undefined) void articles.load('append')
   })
 
-  return { typeList, typeId, keyword, list: articles.list, handleType, handleSearch: reload }
+  return {
+    typeList,
+    typeId,
+    keyword,
+    list: articles.list,
+    /** the first titles are on their way: loading rows in their place */
+    waiting: computed(() => articles.waiting.value && !noTypes.value && !typesLost.value),
+    /** what is listed is known: an empty list shows the empty state */
+    answered: computed(() => articles.answered.value || noTypes.value),
+    handleType,
+    handleSearch: reload,
+  }
 }

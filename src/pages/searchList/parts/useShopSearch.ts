@@ -4,7 +4,7 @@
  * moment; the pages that follow keep asking for that same keyword, so a
  * list never mixes the shops of two searches.
  */
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { distance, type ShopSearchFields } from '@/api/usershop'
 import type { PageQuery } from '@/contract/envelope'
 import type { Shop } from '@/contract/records'
@@ -18,8 +18,6 @@ export function useShopSearch(order: Readonly<Ref<number | undefined>>) {
   const keyword = ref('')
   /** the keyword of the list on show */
   let searched = ''
-  /** a reply has landed: until then the footer stays hidden */
-  const answered = shallowRef(false)
 
   function fields(q: PageQuery): ShopSearchFields {
     const request: ShopSearchFields = { keyword: searched, pageNum: q.pageNum, pageSize: q.pageSize }
@@ -34,12 +32,7 @@ export function useShopSearch(order: Readonly<Ref<number | undefined>>) {
     return request
   }
 
-  const shops = usePagedList<Shop>((q) =>
-    distance(fields(q)).then((res) => {
-      answered.value = true
-      return res
-    }),
-  )
+  const shops = usePagedList<Shop>((q) => distance(fields(q)))
 
   /** A replacing load of page 1 with the field's text. */
   function handleSearch(): Promise<void> {
@@ -55,7 +48,8 @@ export function useShopSearch(order: Readonly<Ref<number | undefined>>) {
   return {
     keyword,
     list: shops.list,
-    complete: computed(() => answered.value && shops.complete.value),
+    complete: shops.complete,
+    waiting: shops.waiting,
     handleSearch,
     lower,
   }
