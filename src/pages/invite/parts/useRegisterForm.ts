@@ -1,15 +1,9 @@
 import { reactive } from 'vue'
 import { onLoad } from '@/app/page'
 import { readId } from '@/app/params'
-import { switchTab } from '@/app/navigation'
 import { inviteSms, login } from '@/api/userlogin'
-import { setToken } from '@/api/token'
-import { showToast } from '@/api/toast'
-import { useStore } from '@/store'
-import { quiet } from '@/utils/quiet'
-import { useBusy } from '@/utils/busy'
-import { validPhone } from '@/utils/validPhone'
 import { useSmsCode } from '@/composables/useSmsCode'
+import { useLandingSignUp } from '@/composables/useLandingSignUp'
 import { inviterScene } from '@/utils/scene'
 
 /**
@@ -19,7 +13,6 @@ import { inviterScene } from '@/utils/scene'
  * switches to the home tab.
  */
 export function useRegisterForm() {
-  const store = useStore()
   const formData = reactive<{ phone?: string; code?: string; userId?: string; channel: string; Invitee?: string }>({
     phone: undefined,
     code: undefined,
@@ -28,31 +21,14 @@ export function useRegisterForm() {
   })
   // the countdown runs whether or not the code is sent
   const { codeText, handleCode } = useSmsCode({ phone: () => formData.phone, send: inviteSms, countdown: 'onTap' })
-  const busy = useBusy()
+  const { handleRegister } = useLandingSignUp(formData, (fields) =>
+    login({ ...fields, channel: formData.channel, Invitee: formData.Invitee }),
+  )
 
   onLoad((query) => {
     const inviter = inviterScene(query.scene) ?? (readId(query, 'userId') || undefined)
     if (inviter !== undefined) formData.Invitee = inviter
   })
-
-  function handleRegister(): void {
-    if (!validPhone(formData.phone)) return showToast({ title: '请输入正确的手机号' })
-    if (!formData.code) return showToast({ title: '请输入正确的验证码' })
-    const { phone, code, channel, Invitee } = formData
-    quiet(
-      busy.run(() =>
-        login({ phone: phone!, code, channel, Invitee }).then((res) => {
-          showToast({
-            title: res.msg,
-            success: () => {
-              setToken(res.data.token)
-              quiet(store.dispatch('GetUserInfo').then(() => switchTab('/pages/index/index')))
-            },
-          })
-        }),
-      ),
-    )
-  }
 
   return { formData, codeText, handleCode, handleRegister }
 }

@@ -6,16 +6,10 @@
  */
 import { reactive } from 'vue'
 import { onLoad } from '@/app/page'
-import { switchTab } from '@/app/navigation'
 import { entPhone } from '@/api/userenterprise'
 import { inviteSms } from '@/api/userlogin'
-import { setToken } from '@/api/token'
-import { showToast } from '@/api/toast'
-import { useStore } from '@/store'
-import { useBusy } from '@/utils/busy'
-import { quiet } from '@/utils/quiet'
-import { validPhone } from '@/utils/validPhone'
 import { useSmsCode } from '@/composables/useSmsCode'
+import { useLandingSignUp } from '@/composables/useLandingSignUp'
 import { enterpriseScene } from './entScene'
 
 export interface ColleagueForm {
@@ -26,32 +20,14 @@ export interface ColleagueForm {
 }
 
 export function useColleagueForm() {
-  const store = useStore()
-  const busy = useBusy()
   const formData = reactive<ColleagueForm>({ phone: undefined, code: undefined, entId: undefined, channel: '微信' })
   // the countdown runs whether or not the code is sent
   const { codeText, handleCode } = useSmsCode({ phone: () => formData.phone, send: inviteSms, countdown: 'onTap' })
+  const { handleRegister } = useLandingSignUp(formData, (fields) =>
+    entPhone({ ...fields, entId: formData.entId, channel: formData.channel }),
+  )
 
   onLoad((query) => (formData.entId = enterpriseScene(query.scene)))
 
-  function handleLogin(): void {
-    if (!validPhone(formData.phone)) return showToast({ title: '请输入正确的手机号' })
-    if (!formData.code) return showToast({ title: '请输入正确的验证码' })
-    const { phone, code, entId, channel } = formData
-    quiet(
-      busy.run(() =>
-        entPhone({ phone: phone!, code: code!, entId, channel }).then((res) =>
-          showToast({
-            title: res.msg,
-            success: () => {
-              setToken(res.data.token)
-              quiet(store.dispatch('GetUserInfo').then(() => switchTab('/pages/index/index')))
-            },
-          }),
-        ),
-      ),
-    )
-  }
-
-  return { formData, codeText, handleCode, handleLogin }
+  return { formData, codeText, handleCode, handleLogin: handleRegister }
 }
