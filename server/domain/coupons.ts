@@ -15,9 +15,9 @@
  * coupons, in whole fen. It never exceeds the line's platform price: a line
  * costs nothing less than nothing.
  */
-import { parseFraction, timesFraction } from './pricing'
+import { CARD_COUPON_TYPES, cardDeductionFen } from '../../src/contract/cardCharge'
 
-export const COUPON_TYPES = { amount: 1, discount: 2, experience: 3 } as const
+export const COUPON_TYPES = CARD_COUPON_TYPES
 
 type IdValue = number | string | null | undefined
 
@@ -78,15 +78,13 @@ export interface CouponValue {
   discount: string
 }
 
-/** What the coupon takes off a line of this platform price, in fen; never more than the price, never below 0. */
+/**
+ * What the coupon takes off a line of this platform price, in fen; never more
+ * than the price, never below 0. The same deduction as a coupon on the member
+ * card: one rule for both.
+ */
 export function deductionFen(coupon: CouponValue, velmoraFen: number): number {
-  const price = Math.max(0, velmoraFen)
-  let off: number
-  // a discount that cannot be read takes nothing off
-  if (coupon.type === COUPON_TYPES.discount) off = parseFraction(coupon.discount) ? price - timesFraction(price, coupon.discount) : 0
-  else if (coupon.type === COUPON_TYPES.amount || coupon.type === COUPON_TYPES.experience) off = coupon.price
-  else off = 0
-  return Math.min(price, Math.max(0, off))
+  return cardDeductionFen(velmoraFen, { kind: 'coupon', type: coupon.type, priceFen: coupon.price, discount: coupon.discount })
 }
 
 /** A coupon held by a user, as stored (`user_coupons`). */

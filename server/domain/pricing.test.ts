@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { fenOf, lineChargeFen, orderTotalsFen, parseFraction, priceTypeOf, timesFraction, type ChargedLine } from './pricing'
+import { lineChargeFen, orderTotalsFen, priceTypeOf, type ChargedLine } from './pricing'
 
 const line = (over: Partial<ChargedLine>): ChargedLine => ({
   type: 'velmora_price',
@@ -38,40 +38,5 @@ describe('order prices in fen', () => {
     [2, false, false, 'velmora_price'],
   ] as const)('commodity type %s, uses left %s, card held %s: %s', (commodity_type, cardUsesLeft, holdsCard, expected) => {
     expect(priceTypeOf({ commodity_type, cardUsesLeft, holdsCard })).toBe(expected)
-  })
-})
-
-describe('exact arithmetic', () => {
-  it.each([
-    ['0.8', 10000, 8000],
-    ['.85', 999, 849],
-    ['1', 1234, 1234],
-    ['0.125', 100, 13],
-    ['0.1', 3, 0],
-    ['x', 100, 0],
-    ['', 100, 0],
-  ] as const)('%s of %s fen is %s', (fraction, fen, expected) => {
-    expect(timesFraction(fen, fraction)).toBe(expected)
-  })
-
-  it.each([
-    ['80', 8000],
-    ['80.5', 8050],
-    ['80.05', 8005],
-    [' 0.10 ', 10],
-    [19.9, 1990],
-    ['-3.00', -300],
-    ['', null],
-    ['1.005', null],
-    ['abc', null],
-    [Number.NaN, null],
-  ] as const)('fenOf(%j) is %s', (value, expected) => {
-    expect(fenOf(value)).toBe(expected)
-  })
-
-  it('reads fractions by their digits', () => {
-    expect(parseFraction('0.85')).toEqual({ num: 85n, den: 100n })
-    expect(parseFraction('-0.5')).toBeNull()
-    expect(parseFraction('0.1234567')).toBeNull()
   })
 })

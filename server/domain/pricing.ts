@@ -3,6 +3,9 @@
  * an integer; a discount is a decimal fraction read by its digits, so a
  * product never carries float noise (100.00 at 0.8 is exactly 80.00).
  *
+ * Amounts and fractions are read and rounded by `src/contract/money.ts`, the
+ * rule the app reads them by as well.
+ *
  * A line is charged by the first rule that holds:
  * - it carries a coupon: the platform price less the coupon's deduction;
  * - it is an included service of the member card the order is made with,
@@ -16,51 +19,6 @@
 
 /** How a line without a coupon is charged, by the `type` the price lines carry. */
 export type PriceType = 'price' | 'member_price' | 'velmora_price'
-
-/** A decimal fraction as numerator / denominator, both whole. */
-export interface Fraction {
-  num: bigint
-  den: bigint
-}
-
-const FRACTION = /^(\d*)(?:\.(\d*))?$/
-
-/** A non-negative decimal fraction ("0.8", ".85", "1"); null when the text is none or has more than 6 decimals. */
-export function parseFraction(value: unknown): Fraction | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
-  const m = FRACTION.exec(text)
-  if (!m) return null
-  const [, int = '', frac = ''] = m
-  if ((!int && !frac) || frac.length > 6 || int.length > 6) return null
-  return { num: BigInt(int + frac || '0'), den: 10n ** BigInt(frac.length) }
-}
-
-/** n / d rounded to a whole number, halves away from zero (d > 0). */
-function divRound(n: bigint, d: bigint): bigint {
-  const negative = n < 0n
-  const abs = negative ? -n : n
-  const q = abs / d + ((abs % d) * 2n >= d ? 1n : 0n)
-  return negative ? -q : q
-}
-
-/** fen × fraction, rounded to the fen (halves away from zero); a malformed fraction counts as 0. */
-export function timesFraction(fen: number, fraction: unknown): number {
-  const f = parseFraction(fraction)
-  if (!f || !Number.isSafeInteger(fen)) return 0
-  return Number(divRound(BigInt(fen) * f.num, f.den))
-}
-
-const YUAN = /^(-?)(\d{1,12})(?:\.(\d{0,2}))?$/
-
-/** A yuan text or number with at most two decimals ("80", "80.5", "80.00") as fen; null when it is none. */
-export function fenOf(value: unknown): number | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
-  const m = YUAN.exec(text)
-  if (!m) return null
-  const [, sign, int, frac = ''] = m
-  const fen = Number(int) * 100 + Number(frac.padEnd(2, '0'))
-  return sign === '-' && fen !== 0 ? -fen : fen
-}
 
 /** How a line is charged without a coupon. */
 export function priceTypeOf(line: {

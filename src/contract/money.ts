@@ -65,3 +65,19 @@ export function timesFen(fen: number, fraction: unknown): number | null {
   const max = BigInt(Number.MAX_SAFE_INTEGER)
   return product > max || product < -max ? null : Number(product)
 }
+
+/**
+ * An amount in yuan (text or number) as whole fen, read by its digits:
+ * "9.90" → 990, "20" → 2000, 0.1 → 10. More than two decimals round to the
+ * fen, halves away from zero ("12.345" → 1235, "1.005" and 1.005 → 101,
+ * "-12.345" → -1235). Null when it is no amount ("", "abc", "1,000", "￥20",
+ * NaN, a record) or lies beyond ±Number.MAX_SAFE_INTEGER fen. The app and the
+ * stand-in read amounts by this one rule.
+ */
+export function fenOf(amount: unknown): number | null {
+  const d = parseDecimal(amount)
+  if (!d) return null
+  const fen = divRound((d.negative ? -d.digits : d.digits) * 100n, 10n ** BigInt(d.scale))
+  const max = BigInt(Number.MAX_SAFE_INTEGER)
+  return fen > max || fen < -max ? null : Number(fen)
+}

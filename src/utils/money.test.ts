@@ -15,46 +15,18 @@ import {
 
 const c = (n: number) => n as Cents
 
-describe('toCents reads yuan amounts by their digits', () => {
-  it.each<[string, unknown, number]>([
-    ['a whole text', '20', 2000],
-    ['two decimals', '9.90', 990],
-    ['one decimal', '12.5', 1250],
-    ['a number', 0.1, 10],
-    ['a number with float noise', 0.1 + 0.2, 30],
-    ['a cent that floats badly', 1.005, 101],
-    ['surrounding spaces', ' 100.00 ', 10000],
-    ['no whole part', '.5', 50],
-    ['a trailing point', '3.', 300],
-    ['a plus sign', '+2', 200],
-    ['negative', '-3.05', -305],
-    ['negative zero', '-0.00', 0],
-    ['leading zeros', '007.10', 710],
-    ['three decimals round half away from zero', '12.345', 1235],
-    ['three decimals below the half', '12.344', 1234],
-    ['negative half', '-12.345', -1235],
-    ['many decimals', '0.009999', 1],
-    ['an exponent', '1.5e3', 150000],
-    ['a tiny number', 1e-7, 0],
-    ['large', '99999999999.99', 9999999999999],
-    ['the largest exact amount', '90071992547409.91', Number.MAX_SAFE_INTEGER],
-    ['beyond exact cents', '90071992547409.92', 0],
-    ['a huge exponent', '1e999999', 0],
-    ['empty', '', 0],
-    ['only spaces', '   ', 0],
-    ['letters', 'abc', 0],
-    ['digits then letters', '12abc', 0],
-    ['a thousands separator', '1,000', 0],
-    ['a currency sign', '￥20', 0],
-    ['a lone point', '.', 0],
-    ['a lone sign', '-', 0],
-    ['NaN', NaN, 0],
-    ['Infinity', Infinity, 0],
-    ['null', null, 0],
-    ['undefined', undefined, 0],
-    ['a record', { price: 1 }, 0],
-    ['true', true, 0],
-  ])('%s: %j → %i', (_n, amount, want) => {
+describe('toCents reads an amount by the shared rule', () => {
+  // the cases of the rule itself sit with it, in src/contract/money.test.ts
+  it.each<[unknown, number]>([
+    ['1.005', 101],
+    [1.005, 101],
+    ['12.345', 1235],
+    ['9.90', 990],
+    ['abc', 0],
+    ['', 0],
+    ['90071992547409.92', 0],
+    [null, 0],
+  ])('%j → %i (no amount counts as 0)', (amount, want) => {
     expect(toCents(amount)).toBe(want)
   })
 })

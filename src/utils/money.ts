@@ -27,7 +27,7 @@
  * stand-in backend uses as well, so an amount the app shows and the amount
  * the backend works out from the same figures agree to the cent.
  */
-import { divRound, parseDecimal } from '../contract/money'
+import { fenOf, parseDecimal, timesFen } from '../contract/money'
 
 declare const CENTS: unique symbol
 /** A whole number of cents. */
@@ -46,10 +46,7 @@ function safe(c: number): bigint {
 
 /** An amount in yuan (text or number) as whole cents; empty, malformed or out of range counts as 0. */
 export function toCents(amount: unknown): Cents {
-  const d = parseDecimal(amount)
-  if (!d) return 0 as Cents
-  const signed = d.negative ? -d.digits : d.digits
-  return cents(divRound(signed * 100n, 10n ** BigInt(d.scale)))
+  return (fenOf(amount) ?? 0) as Cents
 }
 
 /** The sum of amounts given in cents. */
@@ -69,10 +66,7 @@ export function sumOf(amounts: readonly unknown[]): Cents {
 
 /** amount × fraction, exactly, rounded to the cent (halves away from zero); a malformed fraction counts as 0. */
 export function times(amount: Cents, fraction: unknown): Cents {
-  const f = parseDecimal(fraction)
-  if (!f) return 0 as Cents
-  const factor = f.negative ? -f.digits : f.digits
-  return cents(divRound(safe(amount) * factor, 10n ** BigInt(f.scale)))
+  return (timesFen(Number(safe(amount)), fraction) ?? 0) as Cents
 }
 
 /**
