@@ -85,6 +85,16 @@ export default tseslint.config(
     rules: { 'pages/own-page-only': 'error' },
   },
   {
+    // a page file holds the layout and the wiring: its backend calls live in its parts/ composables
+    files: ['src/pages/*/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@/api(/|$)|^(\\.\\./)+api(/|$)', message: "A page file calls no API module: the call goes to a composable in the page's parts/." }] },
+      ],
+    },
+  },
+  {
     files: ['src/contract/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./|^@/|^[a-z@]', message: 'The contract imports nothing outside src/contract.' }] }],
