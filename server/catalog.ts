@@ -2,7 +2,7 @@ import type { Area, HotService, Shop, ShopService, Town } from '../src/contract/
 import type { Db } from './db'
 import { areasOfCity, firstServices, homeServices, homeShops, listedShop, scopeCounts, townsOfCity, type ListedShopRow, type ServiceRow } from './data/shops'
 import { distanceMetres, distanceText, money, positiveInt, type LatLng, type Page } from './format'
-import { CITY, DEFAULT_TOWN_ID, PROVINCE } from './seeds/catalogue'
+import { CITY, DEFAULT_TOWN_ID, PROVINCE } from '../src/contract/serviceArea'
 
 /** How many of a shop's services travel with the shop record. */
 export const SHOP_SERVICE_PREVIEW = 3

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENDPOINTS } from '../src/contract/paths'
 import { UPLOAD_ENDPOINTS } from '../src/contract/upload'
-import { CITY, PROVINCE } from './seeds/catalogue'
+import { CITY, PROVINCE } from '../src/contract/serviceArea'
 import { SEED_ENTERPRISES } from './seeds/enterprise'
 import { enterpriseDiscountOf } from './domain/enterprise'
 import {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ALL_PATHS } from '../src/contract/paths'
 import type { Envelope, Paged } from '../src/contract/envelope'
 import type { Shop, ShopService } from '../src/contract/records'
-import { AREAS, DEFAULT_TOWN_ID } from './seeds/catalogue'
+import { DEFAULT_TOWN_ID } from '../src/contract/serviceArea'
+import { AREAS } from './seeds/catalogue'
 import { testServer, type TestServer } from './testing'
 
 const AMOUNT = /^\d+\.\d{2}$/

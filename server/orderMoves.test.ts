@@ -7,7 +7,8 @@ import type { AreaRow, DispatchOrder, ServiceLine, Shop } from '../src/contract/
 import { DB_FILE } from './db'
 import { COUPON_NOT_FOR_LINE_MSG, COUPON_UNUSABLE_MSG, NO_CAR_MSG, NO_LINES_MSG, NOT_OF_SHOP_MSG } from './domain/dispatchLines'
 import { ORDER_NOT_FOUND_MSG, WRONG_STATE_MSG } from './domain/dispatchOrders'
-import { AREAS, CITY, PROVINCE } from './seeds/catalogue'
+import { CITY, PROVINCE } from '../src/contract/serviceArea'
+import { AREAS } from './seeds/catalogue'
 import { signIn, testServer, type TestServer } from './testing'
 
 /*

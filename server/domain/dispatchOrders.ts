@@ -21,7 +21,7 @@ import {
 import { textMatches, likePattern } from '../data/textSearch'
 import { carsWithPlate } from '../data/users'
 import { positiveInt, type Page } from '../format'
-import { CITY, PROVINCE } from '../seeds/catalogue'
+import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 import { nextState, type Actor, type DispatchState, type MoveOf } from './dispatch'
 
 export type { DispatchRow }

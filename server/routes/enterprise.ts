@@ -3,7 +3,7 @@ import type { EnterprisePerson, EnterpriseRow } from '../../src/contract/records
 import { BizError, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { pageOf, positiveInt } from '../format'
 import type { UserRow } from '../sessions'
-import { CITY, PROVINCE } from '../seeds/catalogue'
+import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 import { ENT_STATE, ENTERPRISE_APPROVED, STANDARD_DISCOUNT, standingOf } from '../domain/enterprise'
 import { phoneOf, phoneProof } from './userlogin'
 import { ownsUpload } from './upload'

@@ -7,7 +7,7 @@ import { menuFilterOf, sortOf, type ShopFilter } from '../domain/shopSearch'
 import { readPoolOf } from '../data/readPool'
 import { recordSearch } from '../domain/searchHistory'
 import { coordOf, pageOf, positiveInt } from '../format'
-import { CITY, PROVINCE } from '../seeds/catalogue'
+import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 
 /** The tabs of the order list by the state they send; the last one holds every order that has ended. */
 export const LIST_TABS: Record<string, readonly string[]> = {

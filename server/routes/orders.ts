@@ -15,7 +15,7 @@ import { ORDER_NOT_FOUND_MSG, timeText, type DispatchRow as StoredDispatch } fro
 import { priceTypeOf, type PriceType } from '../domain/pricing'
 import { byDistance } from '../domain/shopSearch'
 import { coordOf, money, positiveInt, type LatLng } from '../format'
-import { CITY, DEFAULT_TOWN_ID, PROVINCE } from '../seeds/catalogue'
+import { CITY, DEFAULT_TOWN_ID, PROVINCE } from '../../src/contract/serviceArea'
 import type { UserRow } from '../sessions'
 
 /**

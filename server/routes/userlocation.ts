@@ -2,7 +2,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { RegionTown } from '../../src/contract/records'
 import { BizError, type Api, type ServerContext } from '../api'
 import { coordOf, positiveInt } from '../format'
-import { CITY } from '../seeds/catalogue'
+import { CITY } from '../../src/contract/serviceArea'
 
 export function register(api: Api, { catalog }: ServerContext): void {
   api.post(ENDPOINTS.userlocation.regionTown, { auth: false }, (fields): RegionTown => {

@@ -3,7 +3,7 @@ import type { AddressDetail, AddressRecord, BankCard, IncomeEntry, WalletBalance
 import { maskAccount, SERVICE_CITY_ID, SERVICE_PROVINCE_ID, withdrawalYuan } from '../../src/contract/wallet'
 import { BizError, type Api, type Fields, type ServerContext } from '../api'
 import { money, positiveInt } from '../format'
-import { CITY, PROVINCE } from '../seeds/catalogue'
+import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 
 /**
  * Addresses, bank cards, the wallet and withdrawals. Every record belongs to

@@ -5,8 +5,7 @@
 import type { Seeder } from './index'
 import { generator, round6, shuffle } from './random'
 
-export const PROVINCE = { id: 350000, name: '福建省' } as const
-export const CITY = { id: 350300, name: '莆田市' } as const
+import { CITY } from '../../src/contract/serviceArea'
 
 export interface TownSeed {
   id: number
@@ -95,8 +94,6 @@ export const AREAS: AreaSeed[] = [
   },
 ]
 
-/** The town offered when the device position is unknown: the city centre. */
-export const DEFAULT_TOWN_ID = 350304001
 
 export const SHOP_BRANDS = [
   '鑫达', '恒通', '顺安', '福运', '兴隆', '宏发', '车之宝', '途安', '嘉禾', '永盛', '安驰', '速捷',

@@ -1,6 +1,6 @@
 /** Enterprises already registered in the service city, so the search finds something. */
 import type { Seeder } from './index'
-import { CITY, PROVINCE } from './catalogue'
+import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 
 export const SEED_ENTERPRISES = [
   { name: '莆田市鑫达物流有限公司', codes: '91350300MA31XD0A1K', address: '荔城区西天尾镇物流园8号', uname: '林先生', discount: '0.85' },

@@ -3,9 +3,11 @@
  * stand-in backend must read the same way.
  */
 
+import { CITY, PROVINCE } from './serviceArea'
+
 /** The service area every address lies in. */
-export const SERVICE_PROVINCE_ID = 350000
-export const SERVICE_CITY_ID = 350300
+export const SERVICE_PROVINCE_ID = PROVINCE.id
+export const SERVICE_CITY_ID = CITY.id
 
 /** The banks a card can be bound with, in picker order (after the placeholder). */
 export const BANK_NAMES = [

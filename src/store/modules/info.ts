@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import { getinfo } from '@/api/userinfo'
 import type { Envelope } from '@/contract/envelope'
 import type { Id, Town, UserInfo } from '@/contract/records'
+import { CITY, PROVINCE } from '@/contract/serviceArea'
 import type { Position } from '@/platform'
 import type { ActionContextOf, MutationPayloads } from '../types'
 
@@ -30,9 +31,9 @@ export const infoState = (): InfoState => ({
   card_num: null,
   bank: false,
   mapInfo: '',
-  nowAddress: { areaname: '莆田市' },
-  province: 350000,
-  city: 350300,
+  nowAddress: { areaname: CITY.name },
+  province: PROVINCE.id,
+  city: CITY.id,
 })
 
 const mutations = {
