@@ -101,7 +101,6 @@ export const CHANGE_BUTTONS: TapCase[] = [
     prepare: async (t) => type(t, '.login__phone', '13912345678'),
     button: '.login__get-code',
     endpoint: '/userlogin/sms',
-    shutAfterNoAnswer: 'its own flag against a second send comes back only 60 s after the tap',
   },
   {
     name: 'sign-in: "登录"',
