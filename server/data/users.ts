@@ -60,3 +60,8 @@ export function carsWithPlate(db: Database, userId: number, likeKeyword: string)
     .pluck()
     .all(userId, likeKeyword)
 }
+
+/** Whether the user's identity is verified (`card_authentication` 1), read now. */
+export function identityVerified(db: Database, userId: number): boolean {
+  return Number(db.prepare<[number], { card_authentication: number }>(`SELECT card_authentication FROM users WHERE id = ?`).get(userId)?.card_authentication) === 1
+}

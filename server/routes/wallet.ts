@@ -1,9 +1,13 @@
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { AddressDetail, AddressRecord, BankCard, IncomeEntry, WalletBalance, Withdrawal } from '../../src/contract/records'
-import { maskAccount, SERVICE_CITY_ID, SERVICE_PROVINCE_ID, withdrawalYuan } from '../../src/contract/wallet'
+import { SERVICE_CITY_ID, SERVICE_PROVINCE_ID, withdrawalYuan } from '../../src/contract/wallet'
 import { BizError, type Api, type Fields, type ServerContext } from '../api'
 import { money, positiveInt } from '../format'
 import { CITY, PROVINCE } from '../../src/contract/serviceArea'
+import { addressStore } from '../data/addresses'
+import { bankCardStore, type BankCardRow } from '../data/bankCards'
+import { identityVerified } from '../data/users'
+import { walletStore, type CashRow, type ProfitRow } from '../data/wallet'
 
 /**
  * Addresses, bank cards, the wallet and withdrawals. Every record belongs to
@@ -15,8 +19,6 @@ import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 const ADDRESS_MAX = 100
 const BANK_FIELD_MAX = 30
 const TOO_LONG = `最多填写${BANK_FIELD_MAX}个字`
-/** Withdrawals under review or paid out hold their amount; a failed one gives it back. */
-const HOLDING_STATES = '(1, 2)'
 const CASH_UNDER_REVIEW = 2
 const PROMOTION_INCOME = 1
 
@@ -45,42 +47,6 @@ function text(fields: Fields, key: string, empty: string, max: number, tooLong: 
   return value
 }
 
-interface AddressRow {
-  id: number
-  region_id: number
-  town_id: number
-  address: string
-  zip_code: string
-  is_default: number
-  region: string | null
-  town: string | null
-}
-
-interface CardRow {
-  id: number
-  name: string
-  bank_name: string
-  bank_deposit: string
-  bank_account: string
-  is_default: number
-}
-
-interface ProfitRow {
-  id: number
-  type_name: string
-  category_name: string
-  amount: number
-  created_at: number
-}
-
-interface CashRow {
-  id: number
-  amount: number
-  type: number
-  state: number
-  created_at: number
-}
-
 const incomeEntry = (r: ProfitRow): IncomeEntry => ({
   profits_id: r.id,
   profits_type_name: r.type_name,
@@ -97,7 +63,7 @@ const withdrawal = (r: CashRow): Withdrawal => ({
   cashs_state: r.state,
 })
 
-const bankCard = (r: CardRow): BankCard => ({
+const bankCard = (r: BankCardRow): BankCard => ({
   id: r.id,
   name: r.name,
   bank_name: r.bank_name,
@@ -107,35 +73,20 @@ const bankCard = (r: CardRow): BankCard => ({
 })
 
 export function register(api: Api, { db }: ServerContext): void {
-  // ---- addresses ----
-  const addressSelect = `
-    SELECT a.id, a.region_id, a.town_id, a.address, a.zip_code, a.is_default, r.areaname AS region, t.areaname AS town
-    FROM addresses a LEFT JOIN areas r ON r.id = a.region_id LEFT JOIN towns t ON t.id = a.town_id`
-  const addresses = db.prepare<[number], AddressRow>(`${addressSelect} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id DESC`)
-  const addressById = db.prepare<[number, number], AddressRow>(`${addressSelect} WHERE a.id = ? AND a.user_id = ?`)
-  const countAddresses = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?`)
-  const insertAddress = db.prepare(
-    `INSERT INTO addresses (user_id, province_id, city_id, region_id, town_id, address, zip_code, is_default, created_at)
-     VALUES (@user_id, @province_id, @city_id, @region_id, @town_id, @address, @zip_code, @is_default, @now)`,
-  )
-  const updateAddress = db.prepare(
-    `UPDATE addresses SET region_id = @region_id, town_id = @town_id, address = @address, zip_code = @zip_code
-     WHERE id = @id AND user_id = @user_id`,
-  )
-  const clearDefaultAddress = db.prepare<[number]>(`UPDATE addresses SET is_default = 0 WHERE user_id = ?`)
-  const markDefaultAddress = db.prepare<[number, number]>(`UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?`)
-  const regionOfCity = db.prepare<[number, number], { id: number }>(`SELECT id FROM areas WHERE id = ? AND city_id = ?`)
-  const townOfRegion = db.prepare<[number, number], { id: number }>(`SELECT id FROM towns WHERE id = ? AND area_id = ?`)
+  const addresses = addressStore(db)
+  const cards = bankCardStore(db)
+  const wallet = walletStore(db)
 
+  // ---- addresses ----
   /** The checked area ids, street address and postal code of an address form. */
   function addressFields(fields: Fields) {
     const province = positiveInt(fields.province)
     const city = positiveInt(fields.city)
     if (province !== SERVICE_PROVINCE_ID || city !== SERVICE_CITY_ID) throw new BizError('该地区暂未开通服务')
     const region = positiveInt(fields.region)
-    if (region === undefined || !regionOfCity.get(region, city)) throw new BizError('请选择区域')
+    if (region === undefined || !addresses.regionInCity(region, city)) throw new BizError('请选择区域')
     const town = positiveInt(fields.town)
-    if (town === undefined || !townOfRegion.get(town, region)) throw new BizError('请选择乡镇')
+    if (town === undefined || !addresses.townInRegion(town, region)) throw new BizError('请选择乡镇')
     const address = text(fields, 'address', '请填写详细地址', ADDRESS_MAX, `详细地址不能超过${ADDRESS_MAX}个字`)
     const zip = (fields.zip_code ?? '').trim()
     if (zip && !/^\d{6}$/.test(zip)) throw new BizError('邮政编码有误')
@@ -144,7 +95,7 @@ export function register(api: Api, { db }: ServerContext): void {
 
   api.post(ENDPOINTS.userinfo.addressList, { auth: true }, (_f, user): AddressRecord[] => {
     const name = user.name || user.nickname
-    return addresses.all(user.id).map((a) => ({
+    return addresses.list(user.id).map((a) => ({
       id: a.id,
       province: PROVINCE.name,
       city: CITY.name,
@@ -158,66 +109,31 @@ export function register(api: Api, { db }: ServerContext): void {
 
   api.post(ENDPOINTS.userinfo.addressDetail, { auth: true }, (fields, user): AddressDetail => {
     const id = positiveInt(fields.id)
-    const a = id === undefined ? undefined : addressById.get(id, user.id)
+    const a = id === undefined ? undefined : addresses.byId(id, user.id)
     if (!a) throw new BizError('地址不存在')
     return { id: a.id, region_id: a.region_id, town_id: a.town_id, address: a.address, zip_code: a.zip_code }
   })
 
   api.post(ENDPOINTS.userinfo.addAddress, { auth: true }, (fields, user) => {
-    const values = addressFields(fields)
-    // the first address is the default one
-    const first = countAddresses.get(user.id)!.n === 0
-    insertAddress.run({ ...values, user_id: user.id, is_default: first ? 1 : 0, now: Date.now() })
+    addresses.add(user.id, addressFields(fields), Date.now())
     return null
   })
 
   api.post(ENDPOINTS.userinfo.addressUpdate, { auth: true }, (fields, user) => {
     const id = positiveInt(fields.id)
-    if (id === undefined || !addressById.get(id, user.id)) throw new BizError('地址不存在')
-    const values = addressFields(fields)
-    updateAddress.run({ ...values, id, user_id: user.id })
+    if (id === undefined || !addresses.byId(id, user.id)) throw new BizError('地址不存在')
+    addresses.update(id, user.id, addressFields(fields))
     return null
   })
 
-  const setDefaultAddress = db.transaction((id: number, userId: number) => {
-    clearDefaultAddress.run(userId)
-    markDefaultAddress.run(id, userId)
-  })
   api.post(ENDPOINTS.userinfo.addressdefault, { auth: true }, (fields, user) => {
     const id = positiveInt(fields.id)
-    if (id === undefined || !addressById.get(id, user.id)) throw new BizError('地址不存在')
-    setDefaultAddress(id, user.id)
+    if (id === undefined || !addresses.byId(id, user.id)) throw new BizError('地址不存在')
+    addresses.setDefault(id, user.id)
     return null
   })
 
   // ---- bank cards ----
-  const cards = db.prepare<[number], CardRow>(
-    `SELECT id, name, bank_name, bank_deposit, bank_account, is_default FROM bank_cards WHERE user_id = ? ORDER BY is_default DESC, id DESC`,
-  )
-  const cardById = db.prepare<[number, number], CardRow>(
-    `SELECT id, name, bank_name, bank_deposit, bank_account, is_default FROM bank_cards WHERE id = ? AND user_id = ?`,
-  )
-  const defaultCard = db.prepare<[number], CardRow>(
-    `SELECT id, name, bank_name, bank_deposit, bank_account, is_default FROM bank_cards WHERE user_id = ? AND is_default = 1`,
-  )
-  const insertCard = db.prepare(
-    `INSERT INTO bank_cards (user_id, name, bank_name, bank_deposit, bank_account, is_default, created_at)
-     VALUES (@user_id, @name, @bank_name, @bank_deposit, @bank_account, @is_default, @now)`,
-  )
-  const updateCard = db.prepare(
-    `UPDATE bank_cards SET name = @name, bank_name = @bank_name, bank_deposit = @bank_deposit, bank_account = @bank_account
-     WHERE id = @id AND user_id = @user_id`,
-  )
-  const clearDefaultCard = db.prepare<[number]>(`UPDATE bank_cards SET is_default = 0 WHERE user_id = ?`)
-  const markDefaultCard = db.prepare<[number, number]>(`UPDATE bank_cards SET is_default = 1 WHERE id = ? AND user_id = ?`)
-  const setUserBank = db.prepare<[string | null, number]>(`UPDATE users SET bank = ? WHERE id = ?`)
-
-  /** The user's `bank`: the default card's number, masked. */
-  function syncUserBank(userId: number): void {
-    const card = defaultCard.get(userId)
-    setUserBank.run(card ? maskAccount(card.bank_account) : null, userId)
-  }
-
   /** The checked fields of a card form; the number is kept without the spaces between its groups. */
   function cardFields(fields: Fields) {
     const name = text(fields, 'name', '请输入姓名', BANK_FIELD_MAX, TOO_LONG)
@@ -228,91 +144,55 @@ export function register(api: Api, { db }: ServerContext): void {
     return { name, bank_name, bank_deposit, bank_account: account.replace(/ /g, '') }
   }
 
-  api.post(ENDPOINTS.userinfo.banklist, { auth: true }, (_f, user): BankCard[] => cards.all(user.id).map(bankCard))
+  api.post(ENDPOINTS.userinfo.banklist, { auth: true }, (_f, user): BankCard[] => cards.list(user.id).map(bankCard))
 
-  const addCard = db.transaction((userId: number, values: ReturnType<typeof cardFields>) => {
-    // the first card is the default one
-    const first = !defaultCard.get(userId)
-    insertCard.run({ ...values, user_id: userId, is_default: first ? 1 : 0, now: Date.now() })
-    syncUserBank(userId)
-  })
   api.post(ENDPOINTS.userinfo.insertbank, { auth: true }, (fields, user) => {
-    addCard(user.id, cardFields(fields))
+    cards.add(user.id, cardFields(fields), Date.now())
     return null
   })
 
-  const editCard = db.transaction((userId: number, id: number, values: ReturnType<typeof cardFields>) => {
-    updateCard.run({ ...values, id, user_id: userId })
-    syncUserBank(userId)
-  })
   api.post(ENDPOINTS.userinfo.updatebank, { auth: true }, (fields, user) => {
     const id = positiveInt(fields.id)
-    if (id === undefined || !cardById.get(id, user.id)) throw new BizError('银行卡不存在')
-    editCard(user.id, id, cardFields(fields))
+    if (id === undefined || !cards.byId(id, user.id)) throw new BizError('银行卡不存在')
+    cards.edit(id, user.id, cardFields(fields))
     return null
   })
 
-  const setDefaultCard = db.transaction((id: number, userId: number) => {
-    clearDefaultCard.run(userId)
-    markDefaultCard.run(id, userId)
-    syncUserBank(userId)
-  })
   api.post(ENDPOINTS.userinfo.bankdefault, { auth: true }, (fields, user) => {
     const id = positiveInt(fields.bank_id)
-    if (id === undefined || !cardById.get(id, user.id)) throw new BizError('银行卡不存在')
-    setDefaultCard(id, user.id)
+    if (id === undefined || !cards.byId(id, user.id)) throw new BizError('银行卡不存在')
+    cards.setDefault(id, user.id)
     return null
   })
 
   // ---- wallet ----
-  const income = db.prepare<[number], { fen: number }>(`SELECT COALESCE(SUM(amount), 0) AS fen FROM profits WHERE user_id = ?`)
-  const held = db.prepare<[number], { fen: number }>(
-    `SELECT COALESCE(SUM(amount), 0) AS fen FROM cashs WHERE user_id = ? AND state IN ${HOLDING_STATES}`,
-  )
-  const profitList = db.prepare<[number], ProfitRow>(
-    `SELECT id, type_name, category_name, amount, created_at FROM profits WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
-  )
-  const profitById = db.prepare<[number, number], ProfitRow>(
-    `SELECT id, type_name, category_name, amount, created_at FROM profits WHERE id = ? AND user_id = ?`,
-  )
-  const cashList = db.prepare<[number], CashRow>(
-    `SELECT id, amount, type, state, created_at FROM cashs WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
-  )
-  const cashById = db.prepare<[number, number], CashRow>(`SELECT id, amount, type, state, created_at FROM cashs WHERE id = ? AND user_id = ?`)
-  const insertCash = db.prepare<[number, number | null, number, number, number, number]>(
-    `INSERT INTO cashs (user_id, bank_card_id, amount, type, state, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const userState = db.prepare<[number], { card_authentication: number }>(`SELECT card_authentication FROM users WHERE id = ?`)
+  api.post(ENDPOINTS.userwallet.balance, { auth: true }, (_f, user): WalletBalance => ({ balance: money(wallet.balanceFen(user.id)) }))
 
-  const balanceFen = (userId: number): number => income.get(userId)!.fen - held.get(userId)!.fen
-
-  api.post(ENDPOINTS.userwallet.balance, { auth: true }, (_f, user): WalletBalance => ({ balance: money(balanceFen(user.id)) }))
-
-  api.post(ENDPOINTS.userwallet.profits, { auth: true }, (_f, user): IncomeEntry[] => profitList.all(user.id).map(incomeEntry))
+  api.post(ENDPOINTS.userwallet.profits, { auth: true }, (_f, user): IncomeEntry[] => wallet.profits(user.id).map(incomeEntry))
 
   api.post(ENDPOINTS.userwallet.getProfitDetail, { auth: true }, (fields, user): IncomeEntry => {
     const id = positiveInt(fields.profits_id)
-    const row = id === undefined ? undefined : profitById.get(id, user.id)
+    const row = id === undefined ? undefined : wallet.profitById(id, user.id)
     if (!row) throw new BizError('账单不存在')
     return incomeEntry(row)
   })
 
-  api.post(ENDPOINTS.userwallet.cashlist, { auth: true }, (_f, user): Withdrawal[] => cashList.all(user.id).map(withdrawal))
+  api.post(ENDPOINTS.userwallet.cashlist, { auth: true }, (_f, user): Withdrawal[] => wallet.cashs(user.id).map(withdrawal))
 
   api.post(ENDPOINTS.userwallet.getCashDetail, { auth: true }, (fields, user): Withdrawal => {
     const id = positiveInt(fields.cashs_id)
-    const row = id === undefined ? undefined : cashById.get(id, user.id)
+    const row = id === undefined ? undefined : wallet.cashById(id, user.id)
     if (!row) throw new BizError('账单不存在')
     return withdrawal(row)
   })
 
   // Checked and written in one transaction: two requests can never both spend the same balance.
-  const withdraw = db.transaction((userId: number, fen: number) => {
-    if (Number(userState.get(userId)?.card_authentication) !== 1) throw new BizError('请先实名认证')
-    const card = defaultCard.get(userId)
+  const withdraw = wallet.atomically((userId: number, fen: number) => {
+    if (!identityVerified(db, userId)) throw new BizError('请先实名认证')
+    const card = cards.defaultOf(userId)
     if (!card) throw new BizError('请先绑定银行卡')
-    if (fen > balanceFen(userId)) throw new BizError('可提现金额不足')
-    insertCash.run(userId, card.id, fen, PROMOTION_INCOME, CASH_UNDER_REVIEW, Date.now())
+    if (fen > wallet.balanceFen(userId)) throw new BizError('可提现金额不足')
+    wallet.insertCash({ user_id: userId, bank_card_id: card.id, amount: fen, type: PROMOTION_INCOME, state: CASH_UNDER_REVIEW, created_at: Date.now() })
   })
   api.post(ENDPOINTS.userwallet.cashInsert, { auth: true }, (fields, user) => {
     const yuan = withdrawalYuan(fields.cashs_nums ?? '')
