@@ -13,7 +13,7 @@ import {
   PAID_MSG,
   PAYEE,
   UNPAID_MSG,
-} from './routes/membership'
+} from './domain/memberCard'
 import { settingsFromEnv, type ServerOptions } from './app'
 import { CARD_SERVICES, MEMBER_CARD } from './seeds/memberCard'
 import { signIn, testServer, type TestServer } from './testing'

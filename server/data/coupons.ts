@@ -49,3 +49,39 @@ export function heldCouponWriter(db: Database) {
 export function couponKinds(db: Database): CouponRow[] {
   return db.prepare<[], CouponRow>(`SELECT * FROM coupons ORDER BY id`).all()
 }
+
+/** A held coupon for opening the member card, with its kind's figures. */
+export interface HeldCardCouponRow {
+  id: number
+  coupon_id: number
+  name: string
+  type: number
+  price: number
+  discount: string
+  effective_at: number
+  expires_at: number
+  used_at: number
+}
+
+/** The user's coupons for opening the member card (kind 0 / 0) usable at this time, the soonest to expire first. */
+export function usableCardCoupons(db: Database, userId: number, now: number): HeldCardCouponRow[] {
+  return db
+    .prepare<[number, number, number], HeldCardCouponRow>(
+      `SELECT h.id, h.coupon_id, c.name, c.type, c.price, c.discount, h.effective_at, h.expires_at, h.used_at
+       FROM user_coupons h JOIN coupons c ON c.id = h.coupon_id
+       WHERE h.user_id = ? AND h.used_at = 0 AND h.effective_at <= ? AND h.expires_at > ?
+         AND c.category_id = 0 AND c.category_type_id = 0
+       ORDER BY h.expires_at ASC, h.id ASC`,
+    )
+    .all(userId, now, now)
+}
+
+/** When the user's held coupon was used (0: not yet); undefined when they hold no such coupon. */
+export function heldCouponUsedAt(db: Database, heldId: number, userId: number): number | undefined {
+  return db.prepare<[number, number], { used_at: number }>(`SELECT used_at FROM user_coupons WHERE id = ? AND user_id = ?`).get(heldId, userId)?.used_at
+}
+
+/** Spends the user's held coupon, if it is not spent yet. */
+export function spendHeldCoupon(db: Database, heldId: number, userId: number, now: number): void {
+  db.prepare<[number, number, number]>(`UPDATE user_coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at = 0`).run(now, heldId, userId)
+}

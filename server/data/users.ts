@@ -65,3 +65,18 @@ export function carsWithPlate(db: Database, userId: number, likeKeyword: string)
 export function identityVerified(db: Database, userId: number): boolean {
   return Number(db.prepare<[number], { card_authentication: number }>(`SELECT card_authentication FROM users WHERE id = ?`).get(userId)?.card_authentication) === 1
 }
+
+/** The user's vehicle of this id. */
+export function carOfUser(db: Database, carId: number, userId: number): CarRow | undefined {
+  return db.prepare<[number, number], CarRow>(`SELECT * FROM cars WHERE id = ? AND user_id = ?`).get(carId, userId)
+}
+
+/** The user's first vehicle with a plate (license_state not 0). */
+export function firstPlatedCar(db: Database, userId: number): CarRow | undefined {
+  return db.prepare<[number], CarRow>(`SELECT * FROM cars WHERE user_id = ? AND license_state <> 0 ORDER BY id LIMIT 1`).get(userId)
+}
+
+/** Who invited the user (`users.invitee_id`), if anyone. */
+export function inviterOf(db: Database, userId: number): number | null {
+  return db.prepare<[number], { invitee_id: number | null }>(`SELECT invitee_id FROM users WHERE id = ?`).get(userId)?.invitee_id ?? null
+}

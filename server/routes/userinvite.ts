@@ -2,6 +2,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { InvitedUser, InviteTickerRow, PurchaseRecord, RewardTier } from '../../src/contract/records'
 import { TIER_READY, type TierReady } from '../../src/contract/rewards'
 import { BizError, Reply, type Api, type ServerContext } from '../api'
+import { MEMBER_AWARD } from '../domain/memberCard'
 import { creditWallet } from '../domain/promotionCredits'
 import { dayKey, dayStart, timeText } from '../domain/promotionTimes'
 import { money, positiveInt } from '../format'
@@ -10,7 +11,6 @@ import { drawPoster, INVITE_DESIGNS, originOf, pageAddress } from '../posters'
 /** How many recent member-card purchases the home ticker cycles through. */
 const TICKER_SIZE = 20
 /** What an inviter earns for an invited user who holds the repair member card, in fen. */
-export const MEMBER_AWARD = 2500
 export const RED_PACKET_TITLE = '邀请红包'
 
 export const NO_TIER_MSG = '奖励不存在'

@@ -15,12 +15,12 @@
  * it, asks for the payment (`action=view`) and sends the buttons' forms, so
  * paying adds no entry to the app's history as a frame's navigation would.
  */
-import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { toFields } from '../api'
 import { money } from '../format'
-import { grantCard, PAYEE, unpayableReason, type PaymentRow } from '../routes/membership'
+import { paymentByTicketHash } from '../data/memberCards'
+import { PAYEE, settlePayment, unpayableReason, type PaymentRow } from '../domain/memberCard'
 import { sha256 } from '../sessions'
 
 export const CASHIER_PATH = '/sandbox/cashier'
@@ -50,7 +50,7 @@ function escapeHtml(text: string): string {
 
 function paymentOf(db: Database, ticket: string): PaymentRow | undefined {
   if (!TICKET_RE.test(ticket)) return undefined
-  return db.prepare<[string], PaymentRow>(`SELECT * FROM card_payments WHERE ticket_hash = ?`).get(sha256(ticket))
+  return paymentByTicketHash(db, sha256(ticket))
 }
 
 function page(reply: FastifyReply, status: number, body: string, result?: { ticket: string; value: CashierResult } | 'shell'): FastifyReply {
@@ -188,21 +188,8 @@ export function registerSandboxCashier(app: FastifyInstance, db: Database): void
     return page(reply, 200, `${summary(row)}<div class="cashier__actions">${actionForm(ticket, 'cancel', '取消')}${actionForm(ticket, 'pay', '支付')}</div><p class="cashier__note"></p>`)
   }
 
-  /** Settles (pays and grants) or abandons a pending payment, in one step; a settled one stays as it is. */
-  const settle = db.transaction((id: number, action: 'pay' | 'cancel', now: number): { row: PaymentRow; reason: string | null } => {
-    const row = db.prepare<[number], PaymentRow>(`SELECT * FROM card_payments WHERE id = ?`).get(id)!
-    if (row.state !== 'pending') return { row, reason: null }
-    if (action === 'cancel') {
-      db.prepare(`UPDATE card_payments SET state = 'cancelled', settled_at = ? WHERE id = ?`).run(now, id)
-    } else {
-      const reason = unpayableReason(db, row, now)
-      if (reason) return { row, reason }
-      const userCardId = grantCard(db, row, now)
-      const tradeNo = `SANDBOX${randomBytes(8).toString('hex').toUpperCase()}`
-      db.prepare(`UPDATE card_payments SET state = 'paid', trade_no = ?, user_card_id = ?, settled_at = ? WHERE id = ?`).run(tradeNo, userCardId, now, id)
-    }
-    return { row: db.prepare<[number], PaymentRow>(`SELECT * FROM card_payments WHERE id = ?`).get(id)!, reason: null }
-  })
+  /** Settles (pays and grants) or abandons a pending payment, by the card's payment rules; a settled one stays as it is. */
+  const settle = (id: number, action: 'pay' | 'cancel', now: number) => settlePayment(db, id, action, now)
 
   app.post(CASHIER_PATH, (req, reply) => {
     const fields = toFields(req.body)

@@ -1,0 +1,176 @@
+/**
+ * The repair member card as stored: the cards on offer (`member_cards`) and
+ * their included services (`member_card_services`), the cards users hold
+ * (`user_cards`) and the uses of their services (`user_card_uses`), and the
+ * card payments (`card_payments`). Amounts in fen, times epoch milliseconds.
+ */
+import type { Database } from 'better-sqlite3'
+
+/** A card on offer. */
+export interface MemberCardRow {
+  id: number
+  name: string
+  price: number
+  valid_days: number
+}
+
+/** An included service of a card on offer. */
+export interface MemberCardServiceRow {
+  id: number
+  card_id: number
+  /** shop services of this category are what the included service books */
+  category_id: number
+  name: string
+  pic: string
+  info: string
+  economize: number
+  service_nums: number
+  service_type_name: string
+  year_nums: number
+  sort: number
+}
+
+/** A card a user holds, for a vehicle, from open_time until end_time. */
+export interface UserCardRow {
+  id: number
+  user_id: number
+  car_id: number | null
+  card_id: number
+  open_time: number
+  end_time: number
+  created_at: number
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+/** A card payment: prepared (pending), then paid or cancelled once. */
+export interface PaymentRow {
+  id: number
+  out_trade_no: string
+  provider: PaymentProvider
+  user_id: number
+  card_id: number
+  car_id: number | null
+  discount_kind: '' | 'enterprise' | 'coupon'
+  discount_id: number | null
+  price: number
+  amount: number
+  state: 'pending' | 'paid' | 'cancelled'
+  trade_no: string
+  user_card_id: number | null
+  created_at: number
+  expires_at: number
+  settled_at: number
+  confirmed_at: number
+}
+
+export type NewPayment = Pick<
+  PaymentRow,
+  'out_trade_no' | 'provider' | 'user_id' | 'card_id' | 'car_id' | 'discount_kind' | 'discount_id' | 'price' | 'amount' | 'created_at' | 'expires_at'
+> & { ticket_hash: string }
+
+// ---- cards on offer ----
+
+/** The card of this id; the card on offer (the first) when no id is given. */
+export function memberCard(db: Database, id?: number): MemberCardRow | undefined {
+  return id === undefined
+    ? db.prepare<[], MemberCardRow>(`SELECT * FROM member_cards ORDER BY id LIMIT 1`).get()
+    : db.prepare<[number], MemberCardRow>(`SELECT * FROM member_cards WHERE id = ?`).get(id)
+}
+
+/** A card's included services, in their order. */
+export function servicesOfCard(db: Database, cardId: number): MemberCardServiceRow[] {
+  return db.prepare<[number], MemberCardServiceRow>(`SELECT * FROM member_card_services WHERE card_id = ? ORDER BY sort, id`).all(cardId)
+}
+
+// ---- cards held ----
+
+/** The newest card covering the vehicle at this time, if any. */
+export function coveringCard(db: Database, userId: number, carId: number, now: number): { id: number } | undefined {
+  return db
+    .prepare<[number, number, number, number], { id: number }>(
+      `SELECT id FROM user_cards WHERE user_id = ? AND car_id = ? AND open_time <= ? AND end_time > ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(userId, carId, now, now)
+}
+
+/** The cards the user holds at this time, newest first. */
+export function heldCardsAt(db: Database, userId: number, now: number): UserCardRow[] {
+  return db
+    .prepare<[number, number, number], UserCardRow>(`SELECT * FROM user_cards WHERE user_id = ? AND open_time <= ? AND end_time > ? ORDER BY id DESC`)
+    .all(userId, now, now)
+}
+
+/** How many times a held card's service was used since a time. */
+export function cardUsesCounter(db: Database): (userCardId: number, cardServiceId: number, since: number) => number {
+  const count = db.prepare<[number, number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM user_card_uses WHERE user_card_id = ? AND card_service_id = ? AND used_at >= ?`,
+  )
+  return (userCardId, cardServiceId, since) => count.get(userCardId, cardServiceId, since)?.n ?? 0
+}
+
+/** Adds a held card and makes it the user's card in use (`users.card_id`); its id. */
+export function insertHeldCard(db: Database, row: Omit<UserCardRow, 'id'>): number {
+  const id = Number(
+    db
+      .prepare<Omit<UserCardRow, 'id'>>(
+        `INSERT INTO user_cards (user_id, car_id, card_id, open_time, end_time, created_at) VALUES (@user_id, @car_id, @card_id, @open_time, @end_time, @created_at)`,
+      )
+      .run(row).lastInsertRowid,
+  )
+  db.prepare<[number, number]>(`UPDATE users SET card_id = ? WHERE id = ?`).run(id, row.user_id)
+  return id
+}
+
+/** Whether the user held a card before this one. */
+export function heldAnotherCard(db: Database, userId: number, userCardId: number): boolean {
+  return db.prepare<[number, number]>(`SELECT 1 FROM user_cards WHERE user_id = ? AND id != ?`).get(userId, userCardId) !== undefined
+}
+
+// ---- payments ----
+
+export function insertPayment(db: Database, row: NewPayment): PaymentRow {
+  const id = Number(
+    db
+      .prepare<NewPayment>(
+        `INSERT INTO card_payments (out_trade_no, ticket_hash, provider, user_id, card_id, car_id, discount_kind, discount_id, price, amount, created_at, expires_at)
+         VALUES (@out_trade_no, @ticket_hash, @provider, @user_id, @card_id, @car_id, @discount_kind, @discount_id, @price, @amount, @created_at, @expires_at)`,
+      )
+      .run(row).lastInsertRowid,
+  )
+  return paymentById(db, id)!
+}
+
+export function paymentById(db: Database, id: number): PaymentRow | undefined {
+  return db.prepare<[number], PaymentRow>(`SELECT * FROM card_payments WHERE id = ?`).get(id)
+}
+
+/** The payment whose cashier ticket has this hash. */
+export function paymentByTicketHash(db: Database, hash: string): PaymentRow | undefined {
+  return db.prepare<[string], PaymentRow>(`SELECT * FROM card_payments WHERE ticket_hash = ?`).get(hash)
+}
+
+/** The user's own payment of this provider, by its order number. */
+export function ownPayment(db: Database, outTradeNo: string, userId: number, provider: PaymentProvider): PaymentRow | undefined {
+  return db
+    .prepare<[string, number, string], PaymentRow>(`SELECT * FROM card_payments WHERE out_trade_no = ? AND user_id = ? AND provider = ?`)
+    .get(outTradeNo, userId, provider)
+}
+
+/** Notes the first time the app was told the payment went through. */
+export function markConfirmed(db: Database, id: number, now: number): void {
+  db.prepare<[number, number]>(`UPDATE card_payments SET confirmed_at = ? WHERE id = ? AND confirmed_at = 0`).run(now, id)
+}
+
+export function markCancelled(db: Database, id: number, now: number): void {
+  db.prepare<[number, number]>(`UPDATE card_payments SET state = 'cancelled', settled_at = ? WHERE id = ?`).run(now, id)
+}
+
+export function markPaid(db: Database, id: number, tradeNo: string, userCardId: number, now: number): void {
+  db.prepare<[string, number, number, number]>(`UPDATE card_payments SET state = 'paid', trade_no = ?, user_card_id = ?, settled_at = ? WHERE id = ?`).run(
+    tradeNo,
+    userCardId,
+    now,
+    id,
+  )
+}
