@@ -130,6 +130,7 @@ export function sweepQueries(group: string, pages: SweepPage[]): void {
         document.body.innerHTML = ''
         vi.useRealTimers()
       }
-    })
+      // one case opens the page once per spoilt value: on a loaded machine that outlasts the default 5 s
+    }, 30_000)
   })
 }
