@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody'
+import type { SmsGateway } from './outside'
 import multipart from '@fastify/multipart'
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../src/contract/envelope'
@@ -268,8 +269,8 @@ export interface ServerContext {
   smsCode?: string
   /** how often codes may be sent */
   smsLimits: SmsLimits
-  /** the file the stand-in SMS gateway delivers codes to */
-  smsOutbox: string
+  /** delivers the sign-in codes */
+  sms: SmsGateway
   /** files the image host serves before its placeholders (uploads, generated posters) */
   uploadsDir: string
 }

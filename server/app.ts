@@ -17,8 +17,10 @@ import { registerUploadRoutes } from './routes/upload'
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './routes/userlogin'
 import { createSessions } from './sessions'
 import { registerReplyCompression, registerWebApp, type PageOrigins } from './webapp'
-import { registerShopSide } from './dev/shopRoutes'
-import { registerSandboxCashier } from './sandbox/cashier'
+import { standInShopSide } from './dev/shopRoutes'
+import type { OutsideWorld } from './outside'
+import { smsOutbox } from './outside/smsOutbox'
+import { sandboxCashier } from './sandbox/cashier'
 import { openUploadsFolder } from './uploads'
 
 /** Where log lines go instead of standard output. */
@@ -43,6 +45,23 @@ export interface ServerOptions {
   devTools?: boolean
   /** the sandbox cashier (`/sandbox/cashier`) without the other development tools; off unless set */
   sandboxCashier?: boolean
+  /**
+   * Real providers in place of the stand-in's: an SMS gateway (default: the
+   * outbox file in the data folder), a payment cashier (default: the sandbox
+   * cashier where it is asked for, else none), the shop's side (default: the
+   * development page where the tools are on, else none).
+   */
+  outside?: Partial<OutsideWorld>
+}
+
+/** The outside world of a server: what the options name, else the stand-in's own. */
+export function outsideWorld(opts: ServerOptions): OutsideWorld {
+  return {
+    sms: opts.outside?.sms ?? smsOutbox(join(opts.dataDir, 'sms-outbox.txt')),
+    // the stand-in's wallet, where a member-card payment is paid without money: only where it was asked for
+    cashier: opts.outside?.cashier !== undefined ? opts.outside.cashier : opts.devTools || opts.sandboxCashier ? sandboxCashier : null,
+    shopSide: opts.outside?.shopSide !== undefined ? opts.outside.shopSide : opts.devTools ? standInShopSide : null,
+  }
 }
 
 export interface StartOptions extends ServerOptions {
@@ -204,6 +223,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     })
 
     const sessions = createSessions(db)
+    const outside = outsideWorld(opts)
     const ctx: ServerContext = {
       db,
       sessions,
@@ -211,15 +231,14 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       log: app.log,
       smsCode: opts.smsCode,
       smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
-      smsOutbox: join(opts.dataDir, 'sms-outbox.txt'),
+      sms: outside.sms,
       uploadsDir: openUploadsFolder(join(opts.dataDir, 'uploads')),
     }
     const api = createApi(app, sessions)
     for (const mod of ROUTE_MODULES) mod.register(api, ctx)
     api.mount()
-    if (opts.devTools) registerShopSide(app, db)
-    // the stand-in's wallet, where a member-card payment is paid without money: only where it was asked for
-    if (opts.devTools || opts.sandboxCashier) registerSandboxCashier(app, db)
+    outside.shopSide?.mount(app, db)
+    outside.cashier?.mount(app, db)
     // photo uploads answer bare addresses, not Envelopes
     registerUploadRoutes(app, ctx)
 

@@ -6,6 +6,7 @@
  * value escaped, no scripts.
  */
 import type { Database } from 'better-sqlite3'
+import type { ShopSide } from '../outside'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BizError, envelope, toFields } from '../api'
 import { money, positiveInt } from '../format'
@@ -188,3 +189,6 @@ export function registerShopSide(app: FastifyInstance, db: Database): void {
     }
   })
 }
+
+/** The stand-in's shop side: the development page at `/dev/shop`. */
+export const standInShopSide: ShopSide = { mount: registerShopSide }

@@ -1,11 +1,11 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { appendFileSync } from 'node:fs'
 import type { FastifyBaseLogger } from 'fastify'
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { LoginReply } from '../../src/contract/records'
 import { BizError, Reply, type Api, type ServerContext } from '../api'
 import { positiveInt } from '../format'
 import { sha256 } from '../sessions'
+import { smsCodeStore } from '../data/smsCodes'
 import { grantNewUser } from '../domain/newUser'
 
 /** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
@@ -60,14 +60,6 @@ export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***'
 }
 
-interface CodeRow {
-  phone: string
-  code_hash: string | null
-  sent_at: number
-  expires_at: number
-  attempts: number
-}
-
 function codeHash(phone: string, code: string): string {
   return sha256(`${phone}:${code}`)
 }
@@ -106,31 +98,15 @@ export function phoneProof(db: object): PhoneProof {
   return proof
 }
 
-export function register(api: Api, { db, sessions, smsCode, smsLimits, smsOutbox }: ServerContext): void {
-  const getCode = db.prepare<[string], CodeRow>(`SELECT * FROM sms_codes WHERE phone = ?`)
-  const putCode = db.prepare<[string, string, number, number]>(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, attempts = 0`,
-  )
-  const voidCode = db.prepare<[string]>(`UPDATE sms_codes SET code_hash = NULL WHERE phone = ?`)
-  const countAttempt = db.prepare<[string]>(`UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?`)
-  const userByPhone = db.prepare<[string], { id: number }>(`SELECT id FROM users WHERE phone = ?`)
-  const userExists = db.prepare<[number], { id: number }>(`SELECT id FROM users WHERE id = ?`)
-  const insertUser = db.prepare<[string, string, string, number | null, string, number]>(
-    `INSERT INTO users (phone, nickname, portrait, invitee_id, channel, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+export function register(api: Api, { db, sessions, smsCode, smsLimits, sms }: ServerContext): void {
+  const codes = smsCodeStore(db)
 
   const byAddress = createRateWindow(smsLimits.perAddress)
   const overall = createRateWindow(smsLimits.overall)
 
-  /**
-   * The stand-in SMS gateway: the message goes to the outbox file beside the
-   * database, never to the log.
-   */
+  /** Sends the code through the SMS gateway. */
   function deliver(phone: string, code: string, now: number): void {
-    const line = `${new Date(now).toISOString()} ${phone} 【Velmora】验证码 ${code}，5分钟内有效\n`
-    appendFileSync(smsOutbox, line, { mode: 0o600 })
+    sms.send(phone, `【Velmora】验证码 ${code}，5分钟内有效`, now)
   }
 
   /**
@@ -139,7 +115,7 @@ export function register(api: Api, { db, sessions, smsCode, smsLimits, smsOutbox
    */
   function sendCode(phone: string, address: string, reqLog: FastifyBaseLogger): void {
     const now = Date.now()
-    const last = getCode.get(phone)
+    const last = codes.get(phone)
     if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000)
       throw new BizError(`验证码发送太频繁，请${wait}秒后再试`)
@@ -150,7 +126,7 @@ export function register(api: Api, { db, sessions, smsCode, smsLimits, smsOutbox
     }
     const code = smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     deliver(phone, code, now)
-    putCode.run(phone, codeHash(phone, code), now, now + CODE_LIFETIME_MS)
+    codes.put(phone, codeHash(phone, code), now, now + CODE_LIFETIME_MS)
     byAddress.record(address, now)
     overall.record('', now)
     reqLog.info({ phone: maskPhone(phone) }, 'SMS code sent')
@@ -169,25 +145,24 @@ export function register(api: Api, { db, sessions, smsCode, smsLimits, smsOutbox
 
   /** Checks the code; a wrong guess is counted, and the last allowed one voids the code. */
   function checkCode(phone: string, code: string): void {
-    const row = getCode.get(phone)
+    const row = codes.get(phone)
     if (!row || !row.code_hash || row.expires_at <= Date.now()) throw new BizError(BAD_CODE_MSG)
     if (/^\d{6}$/.test(code) && sameHash(codeHash(phone, code), row.code_hash)) return
-    if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) voidCode.run(phone)
-    else countAttempt.run(phone)
+    if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) codes.void(phone)
+    else codes.countAttempt(phone)
     throw new BizError(BAD_CODE_MSG)
   }
 
   /** Uses up the code, creates the account on first sign-in and opens a session. */
   const signIn = db.transaction((phone: string, invitee: string, channel: string): LoginReply => {
-    voidCode.run(phone)
-    let userId = userByPhone.get(phone)?.id
+    codes.void(phone)
+    let userId = codes.userIdOfPhone(phone)
     if (userId === undefined) {
       const inviterId = positiveInt(invitee)
-      const inviter = inviterId !== undefined ? userExists.get(inviterId)?.id : undefined
+      const inviter = inviterId !== undefined && codes.userExists(inviterId) ? inviterId : undefined
       // the account's own avatar address: the image host draws it from the account's nickname
       const portrait = `/zeRezOzarur/portrait/avatar-${randomBytes(12).toString('hex')}.png`
-      const result = insertUser.run(phone, `车主${phone.slice(-4)}`, portrait, inviter ?? null, channel.slice(0, 32), Date.now())
-      userId = Number(result.lastInsertRowid)
+      userId = codes.insertUser({ phone, nickname: `车主${phone.slice(-4)}`, portrait, invitee_id: inviter ?? null, channel: channel.slice(0, 32), created_at: Date.now() })
       grantNewUser(db, userId, Date.now())
     }
     return sessions.issue(userId)
@@ -202,5 +177,5 @@ export function register(api: Api, { db, sessions, smsCode, smsLimits, smsOutbox
     return new Reply(reply, '登录成功')
   })
 
-  PHONE_PROOFS.set(db, { checkCode, useCode: (phone) => void voidCode.run(phone), signIn })
+  PHONE_PROOFS.set(db, { checkCode, useCode: (phone) => codes.void(phone), signIn })
 }

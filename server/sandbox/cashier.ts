@@ -16,6 +16,7 @@
  * paying adds no entry to the app's history as a frame's navigation would.
  */
 import type { Database } from 'better-sqlite3'
+import type { PaymentCashier } from '../outside'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { toFields } from '../api'
 import { money } from '../format'
@@ -203,3 +204,6 @@ export function registerSandboxCashier(app: FastifyInstance, db: Database): void
     return resultPage(reply, ticket, after, stateResult(after) ?? 'failed')
   })
 }
+
+/** The stand-in's payment cashier. */
+export const sandboxCashier: PaymentCashier = { mount: registerSandboxCashier }
