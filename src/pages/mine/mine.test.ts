@@ -3,6 +3,7 @@ import { $, $$, advance, ANONYMOUS, bootTestApp, ok, tap, type Scripted, type Te
 import { switchTab } from '@/app/navigation'
 import { SERVICE_PHONE } from '@/app/config'
 import { store } from '@/store'
+import type { Envelope } from '@/contract/envelope'
 
 let t: TestApp
 
@@ -231,6 +232,23 @@ describe('Mine tab, what the backend says', () => {
     await openMine(true, { '/userads/my': (f) => ok(f.position === '8' ? [{ pic: '/zeRezOzarur/b.png', open: 1, open_url: '/pages/coupon/coupon', name: 'b' }] : []) })
     expect(t.sent('/userads/my').at(-1)).toEqual({ channel: '2', position: '8' })
     expect($$(t, '.mine__banner')).toHaveLength(1)
+  })
+
+  it.each<[string, Envelope | 'fail', { loading: number; orders: number; member: number; rows: number }]>([
+    ['the settings: the banner, the order buttons and the menu at once', ok({ invite: 1, member_right: 1, pop_state: 0, pop_day: 0, pop_db: 0 }), { loading: 0, orders: 1, member: 1, rows: 11 }],
+    ['a refusal: the tab without the member parts and the invitation', { status: 2, msg: '系统繁忙', data: null }, { loading: 0, orders: 1, member: 0, rows: 9 }],
+    ['no reply at all: the same, once the time-out toast has gone', 'fail', { loading: 0, orders: 1, member: 0, rows: 9 }],
+  ])('until the first invitation settings, loading rows under the user and nothing that they decide; then %s', async (_n, reply, after) => {
+    const held: ((r: Envelope | 'fail') => void)[] = []
+    await openMine(true, { '/base/invite': () => new Promise((resolve) => held.push(resolve)) })
+    expect(text('.mine__nickname')).toBe('车主0007')
+    expect($$(t, '.list-skeleton .mine__loading')).toHaveLength(6)
+    expect($$(t, '.mine__orders, .mine__menu, .mine__member')).toHaveLength(0)
+    for (const release of held) release(reply) // the home tab, where the app starts, asks for them too
+    await t.settle()
+    await advance(2000)
+    const count = (sel: string) => $$(t, sel).length
+    expect({ loading: count('.mine__loading'), orders: count('.mine__orders'), member: count('.mine__member'), rows: count('.mine__menu-row') }).toEqual(after)
   })
 
   it('malformed replies leave the placeholders', async () => {

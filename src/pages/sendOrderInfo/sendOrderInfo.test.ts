@@ -414,3 +414,65 @@ describe('replies for an order the screen no longer shows', () => {
     expect(total()).toBe('合计:30')
   })
 })
+
+describe('until the replies are in', () => {
+  const PLACED: DispatchDetail = {
+    ...SHOP,
+    dispatchs_id: 12,
+    dispatchs_state: '1',
+    dispatchs_make_time: '2026-12-01 10:00:00',
+    shop_commodity: [
+      { id: 900, service_id: 42, commodity_type: 2, pic: '', name: '四轮定位', velmora_price: '100.00', market_price: '180.00' },
+      { id: 901, service_id: 43, commodity_type: 2, pic: '', name: '补胎', velmora_price: '30.00', market_price: '50.00' },
+    ],
+  }
+  const PRICES: PriceLine[] = [
+    { name: '四轮定位', type: 'velmora_price', velmora_price: '100.00', market_price: '180.00' },
+    { name: '补胎', type: 'velmora_price', velmora_price: '30.00', market_price: '50.00' },
+  ]
+  /** the sections that follow the detail reply, and the order's buttons */
+  const SECTIONS = ['.shop-card', '.order-times', '.order-services', '.order-prices', '.order-desc', '.order-actions__btn']
+  const drawn = () => SECTIONS.filter((s) => $$(t, s).length > 0)
+  const held = () => {
+    const gates: ((reply: Envelope | 'fail') => void)[] = []
+    const route: Scripted = () => new Promise((resolve) => gates.push(resolve))
+    return { route, gates }
+  }
+
+  it.each<[string, Envelope | 'fail', { loading: number; drawn: string[] }]>([
+    ['the reply: every section at once', ok(PLACED), { loading: 0, drawn: SECTIONS }],
+    ['a refusal: the loading cards go, and nothing stands for an order there is not', { status: 2, msg: '派单不存在', data: null }, { loading: 0, drawn: [] }],
+    ['no reply at all: the same, once the time-out toast has gone', 'fail', { loading: 0, drawn: [] }],
+  ])('before the detail reply, loading cards and none of the sections; then %s', async (_, reply, after) => {
+    const detail = held()
+    await open(detail.route, { dispatchs_id: '12' }, { '/userdispatchs/calc_price': ok(PRICES) })
+    expect($$(t, '.list-skeleton .send-order__loading')).toHaveLength(3)
+    expect(drawn()).toEqual([])
+    detail.gates[0](reply)
+    await t.settle()
+    await advance(2000)
+    expect({ loading: $$(t, '.send-order__loading').length, drawn: drawn() }).toEqual(after)
+  })
+
+  it('a placed order: a loading row per service line in place of the prices, and no total, until the price lines come', async () => {
+    const prices = held()
+    await open(ok(PLACED), { dispatchs_id: '12' }, { '/userdispatchs/calc_price': prices.route })
+    expect($$(t, '.order-prices .list-skeleton .order-prices__loading')).toHaveLength(2)
+    expect($$(t, '.order-prices__row')).toHaveLength(0)
+    expect($(t, '.order-prices__totals').classList.contains('is-unknown')).toBe(true)
+    prices.gates[0](ok(PRICES))
+    await t.settle()
+    expect($$(t, '.order-prices .list-skeleton')).toHaveLength(0)
+    expect(texts('.order-prices__row')).toEqual(['四轮定位x1平台价: 100.00', '补胎x1平台价: 30.00'])
+    expect($(t, '.order-prices__totals').classList.contains('is-unknown')).toBe(false)
+    expect(total()).toBe('合计:130')
+  })
+
+  it('a placed order whose price lines cannot be had shows no total rather than 0', async () => {
+    await open(ok(PLACED), { dispatchs_id: '12' }, { '/userdispatchs/calc_price': { status: 2, msg: '价格计算失败', data: null } })
+    await advance(2000)
+    expect($$(t, '.order-prices .list-skeleton')).toHaveLength(0)
+    expect($(t, '.order-prices__totals').classList.contains('is-unknown')).toBe(true)
+    expect($(t, '.order-prices__totals').getAttribute('aria-hidden')).toBe('true')
+  })
+})

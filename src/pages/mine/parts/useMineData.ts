@@ -3,7 +3,9 @@
  * the store as it stands (and again once the user is refreshed), the
  * refreshed user with the enterprise standing,
  * and, for a signed-in user, the default vehicle and the order counts; the
- * banners and the invitation settings for everybody.
+ * banners and the invitation settings for everybody. The first settings
+ * decide what stands under the user (the member-card banner, the menu's
+ * rows), so until they are in, or known lost, the tab draws no more.
  */
 import { ref, shallowRef } from 'vue'
 import { onShow } from '@/app/page'
@@ -12,6 +14,7 @@ import { carslist } from '@/api/usercar'
 import { mystat } from '@/api/userdispatchs'
 import { myads } from '@/api/userads'
 import { invite } from '@/api/base'
+import { watchCalls } from '@/api/client'
 import type { Banner, Id, OrderCount } from '@/contract/records'
 import { useStore } from '@/store'
 import { isSet } from '@/utils/isSet'
@@ -41,6 +44,8 @@ export function useMineData() {
   const swiperImgUrl = shallowRef<Banner[]>([])
   const isInvite = ref(false)
   const isShowMember = ref(false)
+  /** the first invitation settings are not in yet: what the tab shows below the user waits for them */
+  const settingsPending = ref(true)
   const enterpriseData = shallowRef<EnterpriseData>({ enterprise_state: -1, ent_admin: false, enterprise: undefined })
 
   function getCarsList(): void {
@@ -84,13 +89,17 @@ export function useMineData() {
     copyHeader()
     refreshUser()
     quiet(myads({ channel: 2, position: 8 }).then((res) => (swiperImgUrl.value = res.data)))
+    const answered = () => void (settingsPending.value = false)
+    const settings = watchCalls(invite, answered)
+    settings.catch(answered)
     quiet(
-      invite().then((res) => {
+      settings.then((res) => {
         isInvite.value = isSet(res.data.invite)
         isShowMember.value = isSet(res.data.member_right)
+        answered()
       }),
     )
   })
 
-  return { headerData, carData, stat, swiperImgUrl, isInvite, isShowMember, enterpriseData }
+  return { headerData, carData, stat, swiperImgUrl, isInvite, isShowMember, settingsPending, enterpriseData }
 }

@@ -7,11 +7,12 @@
  * the loads it started, arrive for an order the screen no longer shows and
  * are dropped (`isCurrent`).
  */
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { navigateTo, stopPullDownRefresh, type PagePath } from '@/app/navigation'
 import { onLoad, onPullDownRefresh, onShow, onUnload } from '@/app/page'
 import type { Query } from '@/app/query'
 import { dispatchsDetail } from '@/api/userdispatchs'
+import { watchCalls } from '@/api/client'
 import type { DispatchDetail, Id, ServiceLine } from '@/contract/records'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
@@ -36,6 +37,10 @@ export function useOrderLoad(hooks: OrderLoadHooks) {
   const pageReceiveData = shallowRef<LoadRequest>({})
   let loadNumber = 0
   let loaded = false
+  /** a detail reply is in */
+  const replied = shallowRef(false)
+  /** the last load sent before any reply failed */
+  const gaveUp = shallowRef(false)
 
   function isCurrent(load: number): boolean {
     return load === loadNumber
@@ -53,10 +58,17 @@ export function useOrderLoad(hooks: OrderLoadHooks) {
     if (handed) pageReceiveData.value = handed
     pageReceiveData.value = withLocation(pageReceiveData.value, store.getters.mapInfo)
     const mine = ++loadNumber
+    gaveUp.value = false
+    const failed = (): void => {
+      if (isCurrent(mine) && !replied.value) gaveUp.value = true
+    }
+    const reply = watchCalls(() => dispatchsDetail(pageReceiveData.value), failed)
+    reply.catch(failed)
     quiet(
-      dispatchsDetail(pageReceiveData.value).then(({ data }) => {
+      reply.then(({ data }) => {
         if (!isCurrent(mine)) return
         loaded = true
+        replied.value = true
         allResData.value = data
         dispatchs_id.value = data.dispatchs_id ?? ''
         hasServerList.value = Array.isArray(data.shop_commodity) ? data.shop_commodity : []
@@ -101,6 +113,8 @@ export function useOrderLoad(hooks: OrderLoadHooks) {
     isCurrent,
     currentLoad: () => loadNumber,
     isLoaded: () => loaded,
+    /** no detail reply yet, and the first load has not failed: the order is still to come */
+    waiting: computed(() => !replied.value && !gaveUp.value),
     load,
     handOverTo,
   }
