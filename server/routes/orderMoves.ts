@@ -3,9 +3,7 @@ import type { AreaRow, DispatchOrder, LocatedAddress, OrderCount, Reason } from 
 import { BizError, RECORD_LIST_LIMIT, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { LINES_MALFORMED_MSG, linesOf, placeOrder, readServiceList, replaceLines, serviceLines, type LineRequest } from '../domain/dispatchLines'
 import { moveOrder, orderIdOf, ownOrder, timeText } from '../domain/dispatchOrders'
-import { menuFilterOf, sortOf, type ShopFilter } from '../domain/shopSearch'
 import { readPoolOf } from '../data/readPool'
-import { recordSearch } from '../domain/searchHistory'
 import { coordOf, pageOf, positiveInt } from '../format'
 import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 
@@ -24,13 +22,6 @@ const PICK_REFUSE_MSG = '请选择拒绝理由'
 const TOO_LONG_MSG = `理由不能超过${REASON_TEXT_LIMIT}字`
 const BAD_STATE_MSG = '派单状态有误'
 const NO_POSITION_MSG = '未获取到位置信息'
-
-/** A request id given as text ("-1", "350300"); undefined when absent, -1 (matches nothing) when malformed. */
-function filterId(value: string | undefined): number | undefined {
-  const text = value?.trim()
-  if (!text || text === '-1') return undefined
-  return positiveInt(text) ?? -1
-}
 
 export function register(api: Api, { db, catalog }: ServerContext): void {
   const reasonsOf = db.prepare<[string], Reason>(`SELECT id, name FROM dispatch_reasons WHERE kind = ? ORDER BY sort, id`)
@@ -160,43 +151,6 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
     }
   })
 
-  const areasOfCity = db.prepare<[number], AreaRow>(`SELECT id, areaname FROM areas WHERE city_id = ? ORDER BY sort, id`)
-  const townsOfArea = db.prepare<[number], AreaRow>(`SELECT id, areaname FROM towns WHERE area_id = ? ORDER BY sort, id`)
-  // `id` is the parent: 0 (or none) the provinces, then the cities of a province, the areas of a city, the towns of an area.
-  api.post(ENDPOINTS.userinfo.area, { auth: false }, (fields): AreaRow[] => {
-    const text = fields.id?.trim() || '0'
-    if (text === '0') return [{ id: PROVINCE.id, areaname: PROVINCE.name }]
-    const id = positiveInt(text)
-    if (id === undefined) return []
-    if (id === PROVINCE.id) return [{ id: CITY.id, areaname: CITY.name }]
-    if (id === CITY.id) return areasOfCity.all(id)
-    return townsOfArea.all(id)
-  })
-
-  // ---- shops for the picker and the search results ----
-
-  const couponScope = db.prepare<[number], { category_id: number; category_type_id: number }>(
-    `SELECT category_id, category_type_id FROM coupons WHERE id = ?`,
-  )
-  api.post(ENDPOINTS.usershop.distance, { auth: false }, async (fields, user) => {
-    // a signed-in user's keyword joins their search history
-    if (user) recordSearch(db, user.id, fields.keyword)
-    const origin = coordOf(fields)
-    const filter: ShopFilter = {
-      cityId: filterId(fields.city) ?? CITY.id,
-      regionId: filterId(fields.region),
-      townId: filterId(fields.town),
-      keyword: fields.keyword,
-      menu: menuFilterOf(fields.menu),
-    }
-    const couponText = fields.coupons_id?.trim()
-    if (couponText) {
-      const kind = positiveInt(couponText)
-      filter.coupon = (kind !== undefined && couponScope.get(kind)) || null
-    }
-    // the search results always send a keyword (maybe empty); the picker never does
-    return reads.run('shopSearch', { filter, sort: sortOf(fields.order, fields.keyword !== undefined), page: pageOf(fields), origin })
-  })
 }
 
 /** The `data` field of a service change: JSON of the order and its new lines. */

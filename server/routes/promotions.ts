@@ -3,7 +3,7 @@ import type { ActivityClaim, ActivityContribution, ActivityDetail, ActivityEntry
 import { BizError, Reply, type Api, type ServerContext } from '../api'
 import { daysLeft, fractionOf, GOAL, helpStep, percentOf } from '../domain/activityProgress'
 import { money, positiveInt } from '../format'
-import { ACTIVITY_STYLE, drawPoster, ENTERPRISE_STYLE, originOf, pageAddress } from '../posters'
+import { ACTIVITY_STYLE, drawPoster, originOf, pageAddress } from '../posters'
 import type { UserRow } from '../sessions'
 import { timeText } from '../domain/promotionTimes'
 
@@ -18,7 +18,6 @@ export const REACHED_MSG = 'TA已达成奖励要求，无需帮助啦'
 export const ENDED_MSG = '活动已结束'
 export const CLAIMED_MSG = '已领取'
 export const NOT_REACHED_MSG = '还未达成奖励要求'
-export const NO_ENTERPRISE_MSG = '您还没有加入企业'
 
 interface ActivityRow {
   id: number
@@ -264,11 +263,4 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
   api.post(ENDPOINTS.usercoupons.flaunt, { auth: true }, (fields, user, { req }) => entryPoster(fields, user, 'flaunt', req))
   api.post(ENDPOINTS.usercoupons.appShare, { auth: true }, (fields, user, { req }) => entryPoster(fields, user, 'share', req))
 
-  api.post(ENDPOINTS.userenterprise.getQrcode, { auth: true }, async (_fields, user, { req }) => {
-    // an applicant's enterprise_id names the enterprise applied to: only members invite
-    if (!user.enterprise_id || user.enterprise_state !== 1) throw new BizError(NO_ENTERPRISE_MSG)
-    const scene = new URLSearchParams({ entId: String(user.enterprise_id) }).toString()
-    const address = pageAddress(originOf(req), 'pages/invite2enterprise/invite2enterprise', { scene })
-    return { qrcode: await drawPoster(uploadsDir, 'enterprise', address, ENTERPRISE_STYLE) }
-  })
 }

@@ -2,7 +2,7 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { LoginReply } from '../../src/contract/records'
-import { BizError, Reply, type Api, type ServerContext } from '../api'
+import { BizError, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { positiveInt } from '../format'
 import { sha256 } from '../sessions'
 import { smsCodeStore } from '../data/smsCodes'
@@ -74,6 +74,13 @@ export function phoneOf(fields: Record<string, string>): string {
   const phone = (fields.phone ?? '').trim()
   if (!PHONE_RE.test(phone)) throw new BizError(BAD_PHONE_MSG)
   return phone
+}
+
+/** The code a request carries (`code`), trimmed; refused when empty. */
+export function codeOf(fields: Fields): string {
+  const code = (fields.code ?? '').trim()
+  if (!code) throw new BizError('请输入验证码')
+  return code
 }
 
 /**
@@ -170,9 +177,7 @@ export function register(api: Api, { db, sessions, smsCode, smsLimits, sms }: Se
 
   api.post(ENDPOINTS.userlogin.login, { auth: false }, (fields) => {
     const phone = phoneOf(fields)
-    const code = (fields.code ?? '').trim()
-    if (!code) throw new BizError('请输入验证码')
-    checkCode(phone, code)
+    checkCode(phone, codeOf(fields))
     const reply = signIn(phone, fields.Invitee ?? '', fields.channel ?? '')
     return new Reply(reply, '登录成功')
   })

@@ -1,22 +1,18 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ENDPOINTS } from '../../src/contract/paths'
-import type { CardOffer, Checkout, HeldMemberCard } from '../../src/contract/records'
+import type { Checkout } from '../../src/contract/records'
 import { BizError, Reply, type Api, type Fields, type ServerContext } from '../api'
 import {
-  cardUsesCounter,
   coveringCard,
-  heldCardsAt,
   insertPayment,
   markConfirmed,
   memberCard,
   ownPayment as storedPayment,
-  servicesOfCard,
   type MemberCardRow,
   type PaymentProvider,
   type PaymentRow,
 } from '../data/memberCards'
-import { cardYearStart, periodStart } from '../domain/dispatchLines'
 import { enterpriseDiscountOf } from '../domain/enterprise'
 import {
   cardCoupons,
@@ -113,41 +109,6 @@ function confirm(db: Database, row: PaymentRow): Reply<null> {
   return new Reply(null, PAID_MSG)
 }
 
-const CHINA_OFFSET_MS = 8 * 3600_000
-function dateText(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
-}
-
-/** The cards the user holds now, the one in use (users.card_id) first, then the newest. */
-function heldCards(db: Database, user: UserRow, now: number): HeldMemberCard[] {
-  const cards = heldCardsAt(db, user.id, now)
-  cards.sort((a, b) => Number(b.id === user.card_id) - Number(a.id === user.card_id))
-  const usesSince = cardUsesCounter(db)
-  return cards.map((card) => ({
-    open_time: dateText(card.open_time),
-    end_time: dateText(card.end_time),
-    service: servicesOfCard(db, card.card_id).map((s) => {
-      const inPeriod = usesSince(card.id, s.id, periodStart(s.service_type_name, now, card.open_time))
-      const inYear = usesSince(card.id, s.id, cardYearStart(now, card.open_time))
-      return {
-        pic: s.pic,
-        name: s.name,
-        service_nums: s.service_nums,
-        served_nums: Math.min(inPeriod, s.service_nums),
-        service_type_name: s.service_type_name,
-        surplus_num: Math.max(0, s.year_nums - inYear),
-      }
-    }),
-  }))
-}
-
-function offer(db: Database): CardOffer {
-  const card = memberCard(db)
-  if (!card) return { service: [] }
-  const rows = servicesOfCard(db, card.id)
-  return { service: rows.map((r) => ({ pic: r.pic, name: r.name, info: r.info, economize: money(r.economize) })) }
-}
-
 function checkout(db: Database, user: UserRow, fields: Fields): Checkout {
   const now = Date.now()
   const card = cardOf(db, fields)
@@ -178,8 +139,6 @@ function alipayOrder(row: PaymentRow, ticket: string, subject: string): string {
 export function register(api: Api, ctx: ServerContext): void {
   const { db } = ctx
 
-  api.post(ENDPOINTS.usercard.memberCard, { auth: 'optional' }, () => offer(db))
-
   api.post(ENDPOINTS.userpay.buy, { auth: true }, (fields, user) => checkout(db, user, fields))
 
   api.post(ENDPOINTS.userpay.aliprepay, { auth: true }, (fields, user) => {
@@ -208,6 +167,4 @@ export function register(api: Api, ctx: ServerContext): void {
 
   api.post(ENDPOINTS.userpay.aliquerypay, { auth: true }, (fields, user) => confirm(db, ownPayment(db, user, fields, 'alipay')))
   api.post(ENDPOINTS.userpay.wxquerypayapp, { auth: true }, (fields, user) => confirm(db, ownPayment(db, user, fields, 'wxpay')))
-
-  api.post(ENDPOINTS.userdispatchs.carCardService2, { auth: true }, (_f, user) => heldCards(db, user, Date.now()))
 }

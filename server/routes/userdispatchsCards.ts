@@ -1,0 +1,40 @@
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { HeldMemberCard } from '../../src/contract/records'
+import type { Database } from 'better-sqlite3'
+import type { Api, ServerContext } from '../api'
+import { cardUsesCounter, heldCardsAt, servicesOfCard } from '../data/memberCards'
+import { cardYearStart, periodStart } from '../domain/dispatchLines'
+import type { UserRow } from '../sessions'
+
+const CHINA_OFFSET_MS = 8 * 3600_000
+function dateText(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+/** The cards the user holds now, the one in use (users.card_id) first, then the newest. */
+function heldCards(db: Database, user: UserRow, now: number): HeldMemberCard[] {
+  const cards = heldCardsAt(db, user.id, now)
+  cards.sort((a, b) => Number(b.id === user.card_id) - Number(a.id === user.card_id))
+  const usesSince = cardUsesCounter(db)
+  return cards.map((card) => ({
+    open_time: dateText(card.open_time),
+    end_time: dateText(card.end_time),
+    service: servicesOfCard(db, card.card_id).map((s) => {
+      const inPeriod = usesSince(card.id, s.id, periodStart(s.service_type_name, now, card.open_time))
+      const inYear = usesSince(card.id, s.id, cardYearStart(now, card.open_time))
+      return {
+        pic: s.pic,
+        name: s.name,
+        service_nums: s.service_nums,
+        served_nums: Math.min(inPeriod, s.service_nums),
+        service_type_name: s.service_type_name,
+        surplus_num: Math.max(0, s.year_nums - inYear),
+      }
+    }),
+  }))
+}
+
+/** The member cards the user holds, with their included services' uses. */
+export function register(api: Api, { db }: ServerContext): void {
+  api.post(ENDPOINTS.userdispatchs.carCardService2, { auth: true }, (_f, user) => heldCards(db, user, Date.now()))
+}

@@ -1,0 +1,81 @@
+import { ENDPOINTS } from '../../src/contract/paths'
+import type { IncomeEntry, WalletBalance, Withdrawal } from '../../src/contract/records'
+import { withdrawalYuan } from '../../src/contract/wallet'
+import { BizError, type Api, type ServerContext } from '../api'
+import { bankCardStore } from '../data/bankCards'
+import { identityVerified } from '../data/users'
+import { walletStore, type CashRow, type ProfitRow } from '../data/wallet'
+import { money, positiveInt } from '../format'
+
+/**
+ * The wallet: its balance, income and withdrawals. Every record belongs to
+ * one user: each query names the signed-in user, so another user's id reads
+ * as "not found".
+ */
+
+const CASH_UNDER_REVIEW = 2
+const PROMOTION_INCOME = 1
+
+/** Beijing time as the app shows it: "2026-12-23 09:05:00". */
+export function timeText(ms: number): string {
+  const d = new Date(ms + 8 * 3600 * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+}
+
+const incomeEntry = (r: ProfitRow): IncomeEntry => ({
+  profits_id: r.id,
+  profits_type_name: r.type_name,
+  category_name: r.category_name,
+  profits: money(r.amount),
+  profits_time: timeText(r.created_at),
+})
+
+const withdrawal = (r: CashRow): Withdrawal => ({
+  cashs_id: r.id,
+  cashs_nums: money(r.amount),
+  cashs_type: r.type,
+  cashs_time: timeText(r.created_at),
+  cashs_state: r.state,
+})
+
+export function register(api: Api, { db }: ServerContext): void {
+  const cards = bankCardStore(db)
+  const wallet = walletStore(db)
+
+  api.post(ENDPOINTS.userwallet.balance, { auth: true }, (_f, user): WalletBalance => ({ balance: money(wallet.balanceFen(user.id)) }))
+
+  api.post(ENDPOINTS.userwallet.profits, { auth: true }, (_f, user): IncomeEntry[] => wallet.profits(user.id).map(incomeEntry))
+
+  api.post(ENDPOINTS.userwallet.getProfitDetail, { auth: true }, (fields, user): IncomeEntry => {
+    const id = positiveInt(fields.profits_id)
+    const row = id === undefined ? undefined : wallet.profitById(id, user.id)
+    if (!row) throw new BizError('账单不存在')
+    return incomeEntry(row)
+  })
+
+  api.post(ENDPOINTS.userwallet.cashlist, { auth: true }, (_f, user): Withdrawal[] => wallet.cashs(user.id).map(withdrawal))
+
+  api.post(ENDPOINTS.userwallet.getCashDetail, { auth: true }, (fields, user): Withdrawal => {
+    const id = positiveInt(fields.cashs_id)
+    const row = id === undefined ? undefined : wallet.cashById(id, user.id)
+    if (!row) throw new BizError('账单不存在')
+    return withdrawal(row)
+  })
+
+  // Checked and written in one transaction: two requests can never both spend the same balance.
+  const withdraw = wallet.atomically((userId: number, fen: number) => {
+    if (!identityVerified(db, userId)) throw new BizError('请先实名认证')
+    const card = cards.defaultOf(userId)
+    if (!card) throw new BizError('请先绑定银行卡')
+    if (fen > wallet.balanceFen(userId)) throw new BizError('可提现金额不足')
+    wallet.insertCash({ user_id: userId, bank_card_id: card.id, amount: fen, type: PROMOTION_INCOME, state: CASH_UNDER_REVIEW, created_at: Date.now() })
+  })
+  api.post(ENDPOINTS.userwallet.cashInsert, { auth: true }, (fields, user) => {
+    const yuan = withdrawalYuan(fields.cashs_nums ?? '')
+    if (yuan === null) throw new BizError('请输入100的倍数')
+    if (positiveInt(fields.cashs_type) !== PROMOTION_INCOME) throw new BizError('提现类型有误')
+    withdraw(user.id, yuan * 100)
+    return null
+  })
+}
