@@ -21,6 +21,8 @@ export interface MemberCardServiceRow {
   /** shop services of this category are what the included service books */
   category_id: number
   name: string
+  /** the name of the shop services it books */
+  service_name: string
   pic: string
   info: string
   economize: number

@@ -41,6 +41,12 @@ export interface ServiceRow {
   sales: number
 }
 
+/** A service with its category's name (`service_categories.name`). */
+export type CategorisedServiceRow = ServiceRow & { category_name: string }
+
+/** The select of services with their category's name, as `v` and `c`. */
+export const CATEGORISED_SERVICE_SELECT = `SELECT v.*, c.name AS category_name FROM services v JOIN service_categories c ON c.id = v.category_id`
+
 /** A town as stored (`towns`). */
 export interface TownRow {
   id: number

@@ -7,6 +7,8 @@
  * first line it covers; a member-card use is counted per line.
  */
 import type { Database } from 'better-sqlite3'
+import { CATEGORISED_SERVICE_SELECT, type CategorisedServiceRow } from '../data/shops'
+import type { MemberCardServiceRow } from '../data/memberCards'
 import { BizError } from '../api'
 import type { ServiceLine } from '../../src/contract/records'
 import { money, positiveInt, type LatLng } from '../format'
@@ -81,27 +83,9 @@ export function readServiceList(text: string | undefined): LineRequest[] {
   return linesOf(value)
 }
 
-interface ServiceRow {
-  id: number
-  shop_id: number
-  category_id: number
-  category_type_id: number
-  category_name: string
-  name: string
-  pic: string
-  market_price: number
-  velmora_price: number
-  member_price: number
-  card_id: number | null
-}
+type ServiceRow = CategorisedServiceRow
 
-interface CardServiceRow {
-  id: number
-  name: string
-  service_nums: number
-  service_type_name: string
-  year_nums: number
-}
+type CardServiceRow = Pick<MemberCardServiceRow, 'id' | 'name' | 'service_nums' | 'service_type_name' | 'year_nums'>
 
 interface HeldCouponRow {
   id: number
@@ -178,9 +162,7 @@ interface Context {
 
 function builder(ctx: Context) {
   const { db } = ctx
-  const service = db.prepare<[number], ServiceRow>(
-    `SELECT v.*, c.name AS category_name FROM services v JOIN service_categories c ON c.id = v.category_id WHERE v.id = ?`,
-  )
+  const service = db.prepare<[number], ServiceRow>(`${CATEGORISED_SERVICE_SELECT} WHERE v.id = ?`)
   const cardService = db.prepare<[number, number, string], CardServiceRow>(
     `SELECT id, name, service_nums, service_type_name, year_nums FROM member_card_services
      WHERE card_id = ? AND category_id = ? AND service_name = ? ORDER BY sort, id LIMIT 1`,

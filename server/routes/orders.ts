@@ -1,4 +1,6 @@
 import { ENDPOINTS } from '../../src/contract/paths'
+import { CATEGORISED_SERVICE_SELECT, type CategorisedServiceRow } from '../data/shops'
+import type { MemberCardServiceRow } from '../data/memberCards'
 import type {
   CardServiceUse,
   DispatchDetail,
@@ -51,31 +53,9 @@ interface ShopRow {
   region_name: string
 }
 
-interface ServiceRow {
-  id: number
-  shop_id: number
-  category_id: number
-  category_type_id: number
-  category_name: string
-  name: string
-  pic: string
-  info: string
-  market_price: number
-  velmora_price: number
-  member_price: number
-  card_id: number | null
-}
+type ServiceRow = CategorisedServiceRow
 
-interface CardServiceRow {
-  id: number
-  card_id: number
-  category_id: number
-  name: string
-  service_name: string
-  service_nums: number
-  service_type_name: string
-  year_nums: number
-}
+type CardServiceRow = Pick<MemberCardServiceRow, 'id' | 'card_id' | 'category_id' | 'name' | 'service_name' | 'service_nums' | 'service_type_name' | 'year_nums'>
 
 /** A member card the user holds and may use now. */
 export interface HeldCard {
@@ -122,9 +102,7 @@ interface LineRow extends Omit<StoredLine, 'price_type' | 'added_by'> {
 const SHOP_SELECT = `SELECT s.id, s.nickname, s.shop_name, s.portrait, s.address, s.shop_landline, s.lat, s.lng,
   t.areaname AS town_name, a.areaname AS region_name
   FROM shops s JOIN towns t ON t.id = s.town_id JOIN areas a ON a.id = t.area_id`
-const SERVICE_SELECT = `SELECT v.id, v.shop_id, v.category_id, v.category_type_id, c.name AS category_name, v.name, v.pic, v.info,
-  v.market_price, v.velmora_price, v.member_price, v.card_id
-  FROM services v JOIN service_categories c ON c.id = v.category_id`
+const SERVICE_SELECT = CATEGORISED_SERVICE_SELECT
 
 /** The reads behind the order screen's endpoints: shops, services, the held card and its uses, the usable coupons. */
 export function createOrderQueries(db: Db) {
