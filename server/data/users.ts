@@ -80,3 +80,60 @@ export function firstPlatedCar(db: Database, userId: number): CarRow | undefined
 export function inviterOf(db: Database, userId: number): number | null {
   return db.prepare<[number], { invitee_id: number | null }>(`SELECT invitee_id FROM users WHERE id = ?`).get(userId)?.invitee_id ?? null
 }
+
+/** The user's default vehicle (`users.car_id`). */
+export function defaultCarId(db: Database, userId: number): number | null {
+  return db.prepare<[number], { car_id: number | null }>(`SELECT car_id FROM users WHERE id = ?`).get(userId)?.car_id ?? null
+}
+
+/** The member cards held for a vehicle that have not ended by this time, oldest first. */
+export function cardTermsOfCar(db: Database): (userId: number, carId: number, now: number) => { open_time: number; end_time: number }[] {
+  const terms = db.prepare<[number, number, number], { open_time: number; end_time: number }>(
+    `SELECT open_time, end_time FROM user_cards WHERE user_id = ? AND car_id = ? AND end_time > ? ORDER BY id`,
+  )
+  return (userId, carId, now) => terms.all(userId, carId, now)
+}
+
+/** Whether another of the user's vehicles has this plate. */
+export function plateTaken(db: Database, userId: number, areaLicense: string, license: string, exceptId = 0): boolean {
+  return (
+    db.prepare<[number, string, string, number]>(`SELECT 1 FROM cars WHERE user_id = ? AND area_license = ? AND license = ? AND id != ?`).get(userId, areaLicense, license, exceptId) !==
+    undefined
+  )
+}
+
+export type CarFields = Pick<CarRow, 'cars_logo' | 'car' | 'area_license' | 'license' | 'driving_id' | 'license_state'>
+
+/** Marks the user's default vehicle; with `onlyIfNone`, only when they have none. */
+export function markDefaultCar(db: Database, userId: number, carId: number, onlyIfNone = false): void {
+  db.prepare<[number, number]>(`UPDATE users SET car_id = ? WHERE id = ?${onlyIfNone ? ' AND car_id IS NULL' : ''}`).run(carId, userId)
+}
+
+/** Adds a vehicle; the first that passes review (license_state not 0) becomes the default. Its id. */
+export function addCar(db: Database, userId: number, car: CarFields, now: number): number {
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare<[number, string, string, string, string, string, number, number]>(
+          `INSERT INTO cars (user_id, cars_logo, car, area_license, license, driving_id, license_state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, car.cars_logo, car.car, car.area_license, car.license, car.driving_id, car.license_state, now).lastInsertRowid,
+    )
+    if (car.license_state !== 0) markDefaultCar(db, userId, id, true)
+    return id
+  })()
+}
+
+export function updateCar(db: Database, carId: number, car: CarFields): void {
+  db.prepare<[string, string, string, string, string, number, number]>(
+    `UPDATE cars SET cars_logo = ?, car = ?, area_license = ?, license = ?, driving_id = ?, license_state = ? WHERE id = ?`,
+  ).run(car.cars_logo, car.car, car.area_license, car.license, car.driving_id, car.license_state, carId)
+}
+
+/** Deletes the user's vehicle, and unmarks it as their default. */
+export function deleteCar(db: Database, userId: number, carId: number): void {
+  db.transaction(() => {
+    db.prepare<[number, number]>(`UPDATE users SET car_id = NULL WHERE id = ? AND car_id = ?`).run(userId, carId)
+    db.prepare<[number]>(`DELETE FROM cars WHERE id = ?`).run(carId)
+  })()
+}
