@@ -238,6 +238,26 @@ describe('paging and stale replies', () => {
     expect($(t, '.shop-picker__end').textContent).toBe('------- 没有更多了 -------')
   })
 
+  it.each<[string, Envelope | 'fail']>([
+    ['banners', ok([{ pic: '/zeRezOzarur/b.png', open: 0, open_url: '', name: 'b' }])],
+    ['a refusal', { status: 2, msg: '系统繁忙', data: null }],
+    ['no reply at all', 'fail'],
+  ])('the list waits under the carousel\'s place until the banners\' answer is in, with loading rows until its own: %s', async (_, answer) => {
+    const banners: ((r: Envelope | 'fail') => void)[] = []
+    const list: ((r: Envelope) => void)[] = []
+    await open({}, { '/userads/my': () => new Promise((resolve) => banners.push(resolve)), [LIST]: () => new Promise((resolve) => list.push(resolve)) })
+    expect($$(t, '.shop-picker__list')).toHaveLength(0)
+    banners[0](answer)
+    await t.settle()
+    await advance(2000)
+    expect($$(t, '.shop-picker__list .list-skeleton .shop-picker__loading')).toHaveLength(4)
+    expect($$(t, '.shop-picker__end')).toHaveLength(0)
+    list[0](ok({ list: [], total: 0 }))
+    await t.settle()
+    expect($$(t, '.list-skeleton')).toHaveLength(0)
+    expect($(t, '.shop-picker__end').textContent).toBe('------- 没有更多了 -------')
+  })
+
   it('a filter chosen after several pages replaces the list by page 1 of the new filter', async () => {
     await open({}, { [LIST]: served(45) })
     await scrollToBottom()
