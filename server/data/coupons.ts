@@ -85,3 +85,8 @@ export function heldCouponUsedAt(db: Database, heldId: number, userId: number): 
 export function spendHeldCoupon(db: Database, heldId: number, userId: number, now: number): void {
   db.prepare<[number, number, number]>(`UPDATE user_coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at = 0`).run(now, heldId, userId)
 }
+
+/** The coupon kind of this id. */
+export function couponKind(db: Database, id: number): CouponRow | undefined {
+  return db.prepare<[number], CouponRow>(`SELECT * FROM coupons WHERE id = ?`).get(id)
+}

@@ -345,3 +345,8 @@ export function listedShop(db: Database, id: number): ListedShopRow | undefined 
 export function firstServices(db: Database, shopId: number, limit: number): ServiceRow[] {
   return prepared(db, `SELECT * FROM services WHERE shop_id = ? ORDER BY id LIMIT ?`).all(shopId, limit) as ServiceRow[]
 }
+
+/** The towns of an area in display order, as the area picker lists them. */
+export function townsOfArea(db: Database, areaId: number): Pick<TownRow, 'id' | 'areaname'>[] {
+  return db.prepare<[number], Pick<TownRow, 'id' | 'areaname'>>(`SELECT id, areaname FROM towns WHERE area_id = ? ORDER BY sort, id`).all(areaId)
+}

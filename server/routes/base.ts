@@ -1,11 +1,12 @@
 import { ENDPOINTS } from '../../src/contract/paths'
+import { settingReader } from '../data/settings'
 import type { InviteSettings } from '../../src/contract/records'
 import type { Api, ServerContext } from '../api'
 
 export function register(api: Api, { db }: ServerContext): void {
-  const setting = db.prepare<[string], { value: string }>(`SELECT value FROM settings WHERE key = ?`)
+  const setting = settingReader(db)
   const num = (key: string): number => {
-    const n = Number(setting.get(key)?.value)
+    const n = Number(setting(key))
     return Number.isFinite(n) ? n : 0
   }
 

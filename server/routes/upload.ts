@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isUploadOf, setPortrait, uploadWriter } from '../data/uploads'
 import { ENDPOINTS } from '../../src/contract/paths'
 import { UPLOAD_ENDPOINTS, UPLOAD_FIELD } from '../../src/contract/upload'
 import { BizError, envelope, SIGNED_OUT_MSG, tokenOf, UPLOAD_FILE_LIMIT, type Api, type ServerContext, type UploadBody } from '../api'
@@ -22,7 +23,7 @@ function isUploadBody(body: unknown): body is UploadBody {
 
 /** Whether `path` is an upload of `kind` by the user. */
 export function ownsUpload(ctx: Pick<ServerContext, 'db'>, userId: number, kind: UploadKind, path: string): boolean {
-  return !!ctx.db.prepare(`SELECT 1 FROM uploads WHERE user_id = ? AND kind = ? AND path = ?`).get(userId, kind, path)
+  return isUploadOf(ctx.db, userId, kind, path)
 }
 
 /**
@@ -36,7 +37,7 @@ export function register(api: Api, ctx: ServerContext): void {
     const url = (fields.image_url ?? '').trim()
     if (url && url === user.portrait) return null
     if (!url || !ownsUpload(ctx, user.id, 'portrait', url)) throw new BizError(BAD_PORTRAIT_MSG)
-    ctx.db.prepare(`UPDATE users SET portrait = ? WHERE id = ?`).run(url, user.id)
+    setPortrait(ctx.db, user.id, url)
     return null
   })
 }
@@ -47,9 +48,7 @@ export function register(api: Api, ctx: ServerContext): void {
  * are routes of their own rather than Envelope endpoints.
  */
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const insert = ctx.db.prepare(
-    `INSERT INTO uploads (user_id, kind, path, mimetype, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+  const insert = uploadWriter(ctx.db)
   const refuse = (reply: FastifyReply, code: number, status: number, msg: string) =>
     reply.code(code).send(envelope(status, msg, null))
 
@@ -64,7 +63,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const type = sniffImage(file.data)
     if (!type) return refuse(reply, 415, 2, NOT_IMAGE_MSG)
     const path = await saveUpload(ctx.uploadsDir, kind, type, file.data)
-    insert.run(user.id, kind, path, type.mimetype, file.data.length, Date.now())
+    insert({ user_id: user.id, kind, path, mimetype: type.mimetype, size: file.data.length, created_at: Date.now() })
     return reply.code(200).type('text/plain; charset=utf-8').send(path)
   }
 

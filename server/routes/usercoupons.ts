@@ -1,30 +1,20 @@
 import { ENDPOINTS } from '../../src/contract/paths'
+import { settingReader } from '../data/settings'
 import type { NewcomerCoupon, RedPacketCoupon } from '../../src/contract/records'
 import { BizError, type Api, type ServerContext } from '../api'
 import { money, positiveInt } from '../format'
 import { COUPON_STATES, type CouponListState } from '../domain/couponsHeld'
 import { readPoolOf } from '../data/readPool'
-
-interface CouponRow {
-  id: number
-  name: string
-  pic: string
-  type: number
-  price: number
-  discount: string
-  day_limit: number
-  info: string
-}
+import { couponKind, type CouponRow } from '../data/coupons'
 
 export const BAD_STATE_MSG = '优惠券状态有误'
 
 export function register(api: Api, { db }: ServerContext): void {
-  const setting = db.prepare<[string], { value: string }>(`SELECT value FROM settings WHERE key = ?`)
-  const couponById = db.prepare<[number], CouponRow>(`SELECT * FROM coupons WHERE id = ?`)
+  const setting = settingReader(db)
   /** The coupon a setting names, if it names one that exists. */
   const couponOf = (key: string): CouponRow | undefined => {
-    const id = positiveInt(setting.get(key)?.value)
-    return id === undefined ? undefined : couponById.get(id)
+    const id = positiveInt(setting(key))
+    return id === undefined ? undefined : couponKind(db, id)
   }
 
   // the signed-in user's coupons by list state (see domain/couponsHeld.ts for what each state lists)

@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '../../src/contract/paths'
+import { bookInspection, inspectionsOfUser, inspectPackage } from '../data/inspections'
 import type { InspectBooking } from '../../src/contract/records'
 import { BizError, type Api, type ServerContext } from '../api'
 import { money, positiveInt } from '../format'
@@ -17,28 +18,13 @@ export function register(api: Api, ctx: ServerContext): void {
 
   api.post(ENDPOINTS.userinspect.order, { auth: true }, (fields, user) => {
     const id = positiveInt(fields.id)
-    const pack = id === undefined ? undefined : (db.prepare(`SELECT * FROM inspect_packages WHERE id = ?`).get(id) as
-      | { id: number; inspect_name: string; inspect_price: number }
-      | undefined)
+    const pack = id === undefined ? undefined : inspectPackage(db, id)
     if (!pack) throw new BizError('请选择年检套餐')
-    db.prepare(`INSERT INTO inspect_orders (user_id, package_id, inspect_name, inspect_price, created_at) VALUES (?, ?, ?, ?, ?)`).run(
-      user.id,
-      pack.id,
-      pack.inspect_name,
-      pack.inspect_price,
-      Date.now(),
-    )
+    bookInspection(db, user.id, pack, Date.now())
     return null
   })
 
   api.post(ENDPOINTS.userinspect.list, { auth: true }, (_f, user): InspectBooking[] =>
-    (
-      db.prepare(`SELECT id, inspect_name, inspect_price, created_at FROM inspect_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`).all(user.id) as {
-        id: number
-        inspect_name: string
-        inspect_price: number
-        created_at: number
-      }[]
-    ).map((r) => ({ id: r.id, inspect_name: r.inspect_name, inspect_price: money(r.inspect_price), add_time: timeText(r.created_at) })),
+    inspectionsOfUser(db, user.id).map((r) => ({ id: r.id, inspect_name: r.inspect_name, inspect_price: money(r.inspect_price), add_time: timeText(r.created_at) })),
   )
 }
