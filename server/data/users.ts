@@ -137,3 +137,49 @@ export function deleteCar(db: Database, userId: number, carId: number): void {
     db.prepare<[number]>(`DELETE FROM cars WHERE id = ?`).run(carId)
   })()
 }
+
+/** The profile fields a user edits one at a time. */
+export type ProfileField = 'nickname' | 'sex' | 'birthday' | 'portrait' | 'phone'
+
+export function profileWriter(db: Database): (field: ProfileField, value: string | number, userId: number) => void {
+  const set = {
+    nickname: db.prepare<[string | number, number]>(`UPDATE users SET nickname = ? WHERE id = ?`),
+    sex: db.prepare<[string | number, number]>(`UPDATE users SET sex = ? WHERE id = ?`),
+    birthday: db.prepare<[string | number, number]>(`UPDATE users SET birthday = ? WHERE id = ?`),
+    portrait: db.prepare<[string | number, number]>(`UPDATE users SET portrait = ? WHERE id = ?`),
+    phone: db.prepare<[string | number, number]>(`UPDATE users SET phone = ? WHERE id = ?`),
+  }
+  return (field, value, userId) => void set[field].run(value, userId)
+}
+
+export interface IdentitySubmission {
+  name: string
+  card_num: string
+  card_id_zheng: string
+  card_id_fan: string
+  card_authentication: number
+  card_submitted_at: number
+}
+
+export function submitIdentity(db: Database, userId: number, s: IdentitySubmission): void {
+  db.prepare<IdentitySubmission & { id: number }>(
+    `UPDATE users SET name = @name, card_num = @card_num, card_id_zheng = @card_id_zheng, card_id_fan = @card_id_fan,
+       card_authentication = @card_authentication, card_submitted_at = @card_submitted_at WHERE id = @id`,
+  ).run({ ...s, id: userId })
+}
+
+/** The account an outside account (WeChat, Alipay, Apple) is linked to, with its phone (`linked_accounts`). */
+export function linkedAccount(db: Database, provider: string, externalId: string): { user_id: number; phone: string } | undefined {
+  return db
+    .prepare<[string, string], { user_id: number; phone: string }>(
+      `SELECT l.user_id, u.phone FROM linked_accounts l JOIN users u ON u.id = l.user_id WHERE l.provider = ? AND l.external_id = ?`,
+    )
+    .get(provider, externalId)
+}
+
+/** Links an outside account to the user, unless it is linked already. */
+export function linkAccount(db: Database, provider: string, externalId: string, userId: number, now: number): void {
+  db.prepare<[string, string, number, number]>(
+    `INSERT INTO linked_accounts (provider, external_id, user_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(provider, external_id) DO NOTHING`,
+  ).run(provider, externalId, userId, now)
+}

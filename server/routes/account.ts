@@ -5,6 +5,7 @@ import { BizError, Reply, type Api, type Fields, type ServerContext } from '../a
 import { identityNumber } from '../domain/identity'
 import { codeOf, phoneOf, phoneProof } from './userlogin'
 import { ownsUpload } from './upload'
+import { profileWriter, submitIdentity, userIdByPhone } from '../data/users'
 
 /** Endpoints of profile updates, the phone change and identity verification. */
 
@@ -61,16 +62,7 @@ export function register(api: Api, ctx: ServerContext): void {
     if (!isImageAddress(address) || !ownsUpload(ctx, userId, kind, address)) throw new BizError(msg)
     return address
   }
-  const userIdByPhone = db.prepare<[string], { id: number }>(`SELECT id FROM users WHERE phone = ?`)
-  const setNickname = db.prepare<[string, number]>(`UPDATE users SET nickname = ? WHERE id = ?`)
-  const setSex = db.prepare<[number, number]>(`UPDATE users SET sex = ? WHERE id = ?`)
-  const setBirthday = db.prepare<[string, number]>(`UPDATE users SET birthday = ? WHERE id = ?`)
-  const setPortrait = db.prepare<[string, number]>(`UPDATE users SET portrait = ? WHERE id = ?`)
-  const setPhone = db.prepare<[string, number]>(`UPDATE users SET phone = ? WHERE id = ?`)
-  const submitIdentity = db.prepare<[string, string, string, string, number, number, number]>(
-    `UPDATE users SET name = ?, card_num = ?, card_id_zheng = ?, card_id_fan = ?, card_authentication = ?,
-       card_submitted_at = ? WHERE id = ?`,
-  )
+  const setField = profileWriter(db)
 
 
   /**
@@ -79,25 +71,25 @@ export function register(api: Api, ctx: ServerContext): void {
    * guess stays counted.
    */
   const movePhone = db.transaction((userId: number, phone: string) => {
-    const holder = userIdByPhone.get(phone)?.id
+    const holder = userIdByPhone(db, phone)
     if (holder !== undefined && holder !== userId) throw new BizError(PHONE_TAKEN_MSG)
     phoneProof(db).useCode(phone)
-    setPhone.run(phone, userId)
+    setField('phone', phone, userId)
   })
 
   api.post(ENDPOINTS.userinfo.baseUpdate, { auth: true }, (fields, user) => {
     switch (fields.infotype) {
       case 'nickname':
-        setNickname.run(nicknameOf(fields), user.id)
+        setField('nickname', nicknameOf(fields), user.id)
         break
       case 'sex':
-        setSex.run(sexOf(fields), user.id)
+        setField('sex', sexOf(fields), user.id)
         break
       case 'birthday':
-        setBirthday.run(birthdayOf(fields), user.id)
+        setField('birthday', birthdayOf(fields), user.id)
         break
       case 'portrait':
-        setPortrait.run(ownPhoto(user.id, 'portrait', (fields.portrait ?? '').trim(), '请上传正确的头像'), user.id)
+        setField('portrait', ownPhoto(user.id, 'portrait', (fields.portrait ?? '').trim(), '请上传正确的头像'), user.id)
         break
       case 'phone': {
         const phone = phoneOf(fields)
@@ -127,7 +119,7 @@ export function register(api: Api, ctx: ServerContext): void {
     if (!front) throw new BizError('请上传身份证正面')
     if (!back) throw new BizError('请上传身份证反面')
     for (const photo of [front, back]) ownPhoto(user.id, 'idcard', photo, '请上传正确的身份证照片')
-    submitIdentity.run(name, number, front, back, CARD_AUTH.reviewing, Date.now(), user.id)
+    submitIdentity(db, user.id, { name, card_num: number, card_id_zheng: front, card_id_fan: back, card_authentication: CARD_AUTH.reviewing, card_submitted_at: Date.now() })
     return new Reply(null, '提交成功，请等待审核')
   })
 

@@ -2,6 +2,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { TokenReply } from '../../src/contract/records'
 import { BizError, RECORD_LIMIT, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { codeOf, phoneOf, phoneProof } from './userlogin'
+import { linkAccount, linkedAccount, userIdByPhone } from '../data/users'
 
 /** Binding a phone, proven by its code, to a WeChat, Alipay or Apple account, and signing in with it. */
 
@@ -42,27 +43,16 @@ function appleAccountOf(text: string): OutsideAccount {
 }
 
 export function register(api: Api, { db }: ServerContext): void {
-  const userIdByPhone = db.prepare<[string], { id: number }>(`SELECT id FROM users WHERE phone = ?`)
-  const linkedUser = db.prepare<[string, string], { user_id: number; phone: string }>(
-    `SELECT l.user_id, u.phone FROM linked_accounts l JOIN users u ON u.id = l.user_id
-     WHERE l.provider = ? AND l.external_id = ?`,
-  )
-  const link = db.prepare<[string, string, number, number]>(
-    `INSERT INTO linked_accounts (provider, external_id, user_id, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(provider, external_id) DO NOTHING`,
-  )
-
   /**
    * Binds the proven phone to an outside account: the phone's account (made
    * on first use) is linked to it and signed in. An outside account already
    * linked to another phone stays with it.
    */
   const bind = db.transaction((account: OutsideAccount, phone: string): TokenReply => {
-    const linked = linkedUser.get(account.provider, account.externalId)
+    const linked = linkedAccount(db, account.provider, account.externalId)
     if (linked && linked.phone !== phone) throw new BizError(LINK_TAKEN_MSG)
     const { token } = phoneProof(db).signIn(phone, '', account.channel)
-    const userId = userIdByPhone.get(phone)!.id
-    link.run(account.provider, account.externalId, userId, Date.now())
+    linkAccount(db, account.provider, account.externalId, userIdByPhone(db, phone)!, Date.now())
     return { token }
   })
 
