@@ -18,6 +18,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { EnterpriseDiscount } from '../../src/contract/records'
+import { discountOfStanding, standingRow } from '../data/enterprises'
 
 export const ENT_STATE = { none: 0, member: 1, applying: 2 } as const
 export const ENTERPRISE_APPROVED = 1
@@ -32,11 +33,7 @@ export interface Standing {
 }
 
 export function standingOf(db: Database, userId: number): Standing {
-  const row = db
-    .prepare<[number], { enterprise_id: number | null; enterprise_state: number; ent_admin: number }>(
-      `SELECT enterprise_id, enterprise_state, ent_admin FROM users WHERE id = ?`,
-    )
-    .get(userId)
+  const row = standingRow(db, userId)
   if (!row || row.enterprise_id === null) return { enterpriseId: null, state: ENT_STATE.none, admin: false }
   return { enterpriseId: row.enterprise_id, state: row.enterprise_state, admin: row.ent_admin === 1 }
 }
@@ -50,12 +47,7 @@ export function isDiscount(text: string): boolean {
 
 /** The enterprise discount of the user's enterprise for the checkout; undefined when there is none. */
 export function enterpriseDiscountOf(db: Database, userId: number): EnterpriseDiscount | undefined {
-  const row = db
-    .prepare<[number, number, number], { id: number; name: string; discount: string }>(
-      `SELECT e.id, e.name, e.discount FROM users u JOIN enterprises e ON e.id = u.enterprise_id
-       WHERE u.id = ? AND u.enterprise_state = ? AND e.state = ?`,
-    )
-    .get(userId, ENT_STATE.member, ENTERPRISE_APPROVED)
+  const row = discountOfStanding(db, userId, ENT_STATE.member, ENTERPRISE_APPROVED)
   if (!row || !isDiscount(row.discount)) return undefined
   return { id: row.id, name: row.name, discount: row.discount, discount_type: DISCOUNT_TYPE }
 }

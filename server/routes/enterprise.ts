@@ -1,4 +1,6 @@
 import { ENDPOINTS } from '../../src/contract/paths'
+import { enterpriseStore, type PersonRow } from '../data/enterprises'
+import { likePattern } from '../data/textSearch'
 import type { EnterprisePerson, EnterpriseRow } from '../../src/contract/records'
 import { BizError, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { pageOf, positiveInt } from '../format'
@@ -58,36 +60,15 @@ export function contactPhone(text: string): boolean {
   return digits >= 7 && digits <= 12
 }
 
-/** `%`, `_` and the escape itself taken literally in a LIKE pattern. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-interface PersonRow {
-  id: number
-  portrait: string
-  nickname: string
-  enterprise_state: number
-}
-
 export function register(api: Api, ctx: ServerContext): void {
   const { db } = ctx
-  const enterpriseById = db.prepare<[number, number], { id: number; name: string }>(
-    `SELECT id, name FROM enterprises WHERE id = ? AND state = ?`,
-  )
-  const setStanding = db.prepare<[number | null, number, number, number, number]>(
-    `UPDATE users SET enterprise_id = ?, enterprise_state = ?, ent_admin = ?, enterprise_since = ? WHERE id = ?`,
-  )
-  const clearStanding = (userId: number) => setStanding.run(null, ENT_STATE.none, 0, 0, userId)
-  const people = db.prepare<[number, number, number], PersonRow>(
-    `SELECT id, portrait, nickname, enterprise_state FROM users
-     WHERE enterprise_id = ? AND enterprise_state = ? AND id <> ? ORDER BY enterprise_since, id`,
-  )
+  const store = enterpriseStore(db)
+  const clearStanding = (userId: number) => store.setStanding(userId, null, ENT_STATE.none, 0, 0)
 
   /** An approved enterprise named by a field, or the error. */
   function enterpriseOf(text: string | undefined, msg = NO_ENTERPRISE_MSG): { id: number; name: string } {
     const id = positiveInt(text)
-    const found = id !== undefined ? enterpriseById.get(id, ENTERPRISE_APPROVED) : undefined
+    const found = id !== undefined ? store.byId(id, ENTERPRISE_APPROVED) : undefined
     if (!found) throw new BizError(msg)
     return found
   }
@@ -97,27 +78,21 @@ export function register(api: Api, ctx: ServerContext): void {
     const standing = standingOf(db, userId)
     if (standing.state === ENT_STATE.member) throw new BizError(ALREADY_MEMBER_MSG)
     if (standing.state === ENT_STATE.applying) throw new BizError(ALREADY_APPLYING_MSG)
-    setStanding.run(enterpriseId, ENT_STATE.applying, 0, Date.now(), userId)
+    store.setStanding(userId, enterpriseId, ENT_STATE.applying, 0, Date.now())
   }
 
   // ---- finding enterprises, applying and withdrawing ----
 
-  const countByName = db.prepare<[string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM enterprises WHERE name LIKE ? ESCAPE '\\' AND state = ?`,
-  )
-  const pageByName = db.prepare<[string, number, number, number], { id: number; name: string }>(
-    `SELECT id, name FROM enterprises WHERE name LIKE ? ESCAPE '\\' AND state = ? ORDER BY id LIMIT ? OFFSET ?`,
-  )
   api.post(ENDPOINTS.userenterprise.list, { auth: true }, (fields, user) => {
     const pattern = likePattern((fields.name ?? '').trim())
     const page = pageOf(fields)
     const standing = standingOf(db, user.id)
-    const list: EnterpriseRow[] = pageByName.all(pattern, ENTERPRISE_APPROVED, page.pageSize, page.offset).map((row) => ({
+    const list: EnterpriseRow[] = store.pageByName(pattern, ENTERPRISE_APPROVED, page.pageSize, page.offset).map((row) => ({
       id: row.id,
       name: row.name,
       apple_state: standing.state === ENT_STATE.applying && standing.enterpriseId === row.id ? ENT_STATE.applying : 0,
     }))
-    return { list, total: countByName.get(pattern, ENTERPRISE_APPROVED)?.n ?? 0 }
+    return { list, total: store.countByName(pattern, ENTERPRISE_APPROVED) }
   })
 
   api.post(ENDPOINTS.userenterprise.to_apply, { auth: true }, (fields, user) => {
@@ -137,12 +112,6 @@ export function register(api: Api, ctx: ServerContext): void {
 
   // ---- registration ----
 
-  const nameTaken = db.prepare<[string], { id: number }>(`SELECT id FROM enterprises WHERE name = ?`)
-  const codesTaken = db.prepare<[string], { id: number }>(`SELECT id FROM enterprises WHERE codes = ?`)
-  const insertEnterprise = db.prepare<[string, string, number, number, string, string, string, string, number, string, number, number]>(
-    `INSERT INTO enterprises (name, codes, province_id, city_id, address, uname, phone, license, state, discount, admin_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const registerEnterprise = db.transaction((user: UserRow, fields: Fields): void => {
     const name = textOf(fields, 'name')
     const codes = textOf(fields, 'codes').toUpperCase()
@@ -163,14 +132,14 @@ export function register(api: Api, ctx: ServerContext): void {
     const standing = standingOf(db, user.id)
     if (standing.state === ENT_STATE.member) throw new BizError(ALREADY_MEMBER_MSG)
     if (standing.state === ENT_STATE.applying) throw new BizError(ALREADY_APPLYING_MSG)
-    if (nameTaken.get(name)) throw new BizError(NAME_TAKEN_MSG)
-    if (codesTaken.get(codes)) throw new BizError(CODES_TAKEN_MSG)
+    if (store.nameTaken(name)) throw new BizError(NAME_TAKEN_MSG)
+    if (store.codesTaken(codes)) throw new BizError(CODES_TAKEN_MSG)
 
     const now = Date.now()
-    const { lastInsertRowid } = insertEnterprise.run(
-      name, codes, province, city, address, uname, phone, license, ENTERPRISE_APPROVED, STANDARD_DISCOUNT, user.id, now,
-    )
-    setStanding.run(Number(lastInsertRowid), ENT_STATE.member, 1, now, user.id)
+    const id = store.insert({
+      name, codes, province_id: province, city_id: city, address, uname, phone, license, state: ENTERPRISE_APPROVED, discount: STANDARD_DISCOUNT, admin_id: user.id, created_at: now,
+    })
+    store.setStanding(user.id, id, ENT_STATE.member, 1, now)
   })
   api.post(ENDPOINTS.userenterprise.enter, { auth: true }, (fields, user) => {
     registerEnterprise(user, fields)
@@ -179,7 +148,6 @@ export function register(api: Api, ctx: ServerContext): void {
 
   // ---- the user's enterprise: colleagues and applicants ----
 
-  const nameOf = db.prepare<[number], { name: string }>(`SELECT name FROM enterprises WHERE id = ?`)
   const toPerson = (row: PersonRow): EnterprisePerson => ({
     id: row.id,
     portrait: row.portrait,
@@ -192,12 +160,12 @@ export function register(api: Api, ctx: ServerContext): void {
     if (standing.state !== ENT_STATE.member || standing.enterpriseId === null) throw new BizError(NOT_MEMBER_MSG)
     const id = standing.enterpriseId
     return {
-      name: nameOf.get(id)?.name ?? '',
+      name: store.nameOf(id) ?? '',
       self_name: user.name || user.nickname,
       self_phone: user.phone,
-      employee: people.all(id, ENT_STATE.member, user.id).map(toPerson),
+      employee: store.people(id, ENT_STATE.member, user.id).map(toPerson),
       // applicants are the administrator's business only
-      applyer: standing.admin ? people.all(id, ENT_STATE.applying, user.id).map(toPerson) : [],
+      applyer: standing.admin ? store.people(id, ENT_STATE.applying, user.id).map(toPerson) : [],
     }
   })
 
@@ -219,7 +187,7 @@ export function register(api: Api, ctx: ServerContext): void {
 
   api.post(ENDPOINTS.userenterprise.pass, { auth: true }, (fields, user) => {
     const personId = personFor(user, fields, ENT_STATE.applying)
-    setStanding.run(standingOf(db, user.id).enterpriseId, ENT_STATE.member, 0, Date.now(), personId)
+    store.setStanding(personId, standingOf(db, user.id).enterpriseId, ENT_STATE.member, 0, Date.now())
     return new Reply(null, '通过成功')
   })
 
@@ -252,7 +220,7 @@ export function register(api: Api, ctx: ServerContext): void {
     if (userId === undefined) throw new Error('a session just issued does not resolve')
     const standing = standingOf(db, userId)
     let msg = APPLIED_MSG
-    if (standing.state === ENT_STATE.none) setStanding.run(enterpriseId, ENT_STATE.applying, 0, Date.now(), userId)
+    if (standing.state === ENT_STATE.none) store.setStanding(userId, enterpriseId, ENT_STATE.applying, 0, Date.now())
     else if (standing.enterpriseId === enterpriseId) msg = standing.state === ENT_STATE.member ? '您已是该企业成员' : APPLIED_MSG
     else msg = standing.state === ENT_STATE.member ? '登录成功，您已加入其他企业' : '登录成功，您已申请加入其他企业'
     return new Reply({ token: issued.token }, msg)
