@@ -69,9 +69,13 @@ describe('the help manual', () => {
     expect(sent()).toEqual([])
   })
 
-  it('shows loading rows, not the empty state, until the first titles come; an empty reply then shows the empty state', async () => {
+  it('draws the list once the type tabs above it are in; loading rows, not the empty state, until the first titles come; an empty reply then shows the empty state', async () => {
+    const types: ((reply: ReturnType<typeof ok>) => void)[] = []
     const held: ((reply: ReturnType<typeof ok>) => void)[] = []
-    await open({ [LIST]: () => new Promise((resolve) => held.push(resolve)) })
+    await open({ '/userarticle/type': () => new Promise((resolve) => types.push(resolve)), [LIST]: () => new Promise((resolve) => held.push(resolve)) })
+    expect($$(t, '.manual__list')).toHaveLength(0)
+    types[0](TYPES)
+    await t.settle()
     expect($$(t, '.manual__list .list-skeleton .manual__loading')).toHaveLength(6)
     expect(empty()).toHaveLength(0)
     held[0](ok({ list: [], total: 0 }))

@@ -32,6 +32,8 @@ export function useArticleList() {
   const noTypes = ref(false)
   /** the types could not be had: no list is coming */
   const typesLost = ref(false)
+  /** the types' answer is in, or known lost */
+  const typesSettled = ref(false)
 
   function reload(): void {
     if (typeId.value === undefined) return
@@ -45,11 +47,15 @@ export function useArticleList() {
   }
 
   onLoad(() => {
-    const lost = () => void (typesLost.value = true)
+    const lost = (): void => {
+      typesLost.value = true
+      typesSettled.value = true
+    }
     const types = watchCalls(articleType, lost)
     types.catch(lost)
     quiet(
       types.then((res) => {
+        typesSettled.value = true
         typeList.value = res.data
         if (res.data.length) handleType(res.data[0])
         else noTypes.value = true
@@ -65,6 +71,8 @@ export function useArticleList() {
     typeList,
     typeId,
     keyword,
+    /** the type tabs stand above the list: it is drawn once they are known, so they never push it down */
+    typesSettled,
     list: articles.list,
     /** the first titles are on their way: loading rows in their place */
     waiting: computed(() => articles.waiting.value && !noTypes.value && !typesLost.value),
