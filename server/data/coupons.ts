@@ -90,3 +90,8 @@ export function spendHeldCoupon(db: Database, heldId: number, userId: number, no
 export function couponKind(db: Database, id: number): CouponRow | undefined {
   return db.prepare<[number], CouponRow>(`SELECT * FROM coupons WHERE id = ?`).get(id)
 }
+
+/** What a coupon kind covers (see domain/coupons.ts). */
+export function couponScope(db: Database, id: number): { category_id: number; category_type_id: number } | undefined {
+  return db.prepare<[number], { category_id: number; category_type_id: number }>(`SELECT category_id, category_type_id FROM coupons WHERE id = ?`).get(id)
+}

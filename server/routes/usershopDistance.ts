@@ -2,6 +2,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import { CITY } from '../../src/contract/serviceArea'
 import type { Api, ServerContext } from '../api'
 import { readPoolOf } from '../data/readPool'
+import { couponScope } from '../data/coupons'
 import { recordSearch } from '../domain/searchHistory'
 import { menuFilterOf, sortOf, type ShopFilter } from '../domain/shopSearch'
 import { coordOf, pageOf, positiveInt } from '../format'
@@ -17,9 +18,6 @@ function filterId(value: string | undefined): number | undefined {
 export function register(api: Api, { db }: ServerContext): void {
   const reads = readPoolOf(db)
 
-  const couponScope = db.prepare<[number], { category_id: number; category_type_id: number }>(
-    `SELECT category_id, category_type_id FROM coupons WHERE id = ?`,
-  )
   api.post(ENDPOINTS.usershop.distance, { auth: false }, async (fields, user) => {
     // a signed-in user's keyword joins their search history
     if (user) recordSearch(db, user.id, fields.keyword)
@@ -34,7 +32,7 @@ export function register(api: Api, { db }: ServerContext): void {
     const couponText = fields.coupons_id?.trim()
     if (couponText) {
       const kind = positiveInt(couponText)
-      filter.coupon = (kind !== undefined && couponScope.get(kind)) || null
+      filter.coupon = (kind !== undefined && couponScope(db, kind)) || null
     }
     // the search results always send a keyword (maybe empty); the picker never does
     return reads.run('shopSearch', { filter, sort: sortOf(fields.order, fields.keyword !== undefined), page: pageOf(fields), origin })
