@@ -2,6 +2,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { InvitedUser, InviteTickerRow, PurchaseRecord, RewardTier } from '../../src/contract/records'
 import { TIER_READY, type TierReady } from '../../src/contract/rewards'
 import { BizError, Reply, type Api, type ServerContext } from '../api'
+import { invitationStore, type InviteeRow, type TierRow } from '../data/invitations'
 import { MEMBER_AWARD } from '../domain/memberCard'
 import { creditWallet } from '../domain/promotionCredits'
 import { dayKey, dayStart, timeText } from '../domain/promotionTimes'
@@ -17,21 +18,6 @@ export const NO_TIER_MSG = '奖励不存在'
 export const TIER_CLAIMED_MSG = '今日已领取'
 export const NO_DESIGN_MSG = '海报不存在'
 
-interface TierRow {
-  id: number
-  reward: number
-  people: number
-}
-
-interface InviteeRow {
-  nickname: string
-  phone: string
-  card_id: number | null
-  created_at: number
-  license: string | null
-  inviter: string
-}
-
 /** 闽B12345 → 闽B123**; without a vehicle the phone, masked. */
 function plateOf(row: InviteeRow): string {
   const plate = (row.license ?? '').trim()
@@ -42,30 +28,7 @@ function plateOf(row: InviteeRow): string {
 const isMember = (row: { card_id: number | null }) => row.card_id !== null
 
 export function register(api: Api, { db, uploadsDir }: ServerContext): void {
-  const recent = db.prepare<[number], { cars_license: string }>(
-    `SELECT cars_license FROM purchases ORDER BY created_at DESC, id DESC LIMIT ?`,
-  )
-  const SELECT_INVITEES = `SELECT u.nickname, u.phone, u.card_id, u.created_at, inviter.nickname AS inviter,
-      (SELECT c.area_license || c.license FROM cars c WHERE c.id = u.car_id) AS license
-    FROM users u JOIN users inviter ON inviter.id = u.invitee_id`
-  const latestInvitees = db.prepare<[number], InviteeRow>(`${SELECT_INVITEES} ORDER BY u.created_at DESC, u.id DESC LIMIT ?`)
-  const showcase = db.prepare<[number], { cars_license: string; is_member: number; reg_time: string; user_name: string; award: number }>(
-    `SELECT * FROM invite_showcase ORDER BY id DESC LIMIT ?`,
-  )
-  const inviteesOf = db.prepare<[number, number], InviteeRow>(
-    `${SELECT_INVITEES} WHERE u.invitee_id = ? AND u.created_at >= ? ORDER BY u.created_at DESC, u.id DESC`,
-  )
-  const membersSince = db.prepare<[number, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM users WHERE invitee_id = ? AND created_at >= ? AND card_id IS NOT NULL`,
-  )
-  const tiers = db.prepare<[], TierRow>(`SELECT * FROM reward_tiers ORDER BY sort, id`)
-  const tierById = db.prepare<[number], TierRow>(`SELECT * FROM reward_tiers WHERE id = ?`)
-  const claimOf = db.prepare<[number, number, string], { id: number }>(
-    `SELECT id FROM reward_claims WHERE user_id = ? AND tier_id = ? AND day = ?`,
-  )
-  const insertClaim = db.prepare<[number, number, string, number, number]>(
-    `INSERT OR IGNORE INTO reward_claims (user_id, tier_id, day, amount, created_at) VALUES (?, ?, ?, ?, ?)`,
-  )
+  const { recent, latestInvitees, showcase, inviteesOf, membersSince, tiers, tierById, claimOf, insertClaim } = invitationStore(db)
 
   api.post(ENDPOINTS.userinvite.yaoqing, { auth: false }, (): PurchaseRecord[] =>
     recent.all(TICKER_SIZE).map((r) => ({ cars_license: r.cars_license })),
