@@ -54,3 +54,14 @@ export function walletStore(db: Database) {
     atomically: <A extends unknown[], R>(fn: (...args: A) => R) => db.transaction(fn),
   }
 }
+
+/** Adds an income entry to the user's wallet; its id. */
+export function insertProfit(db: Database, row: Omit<ProfitRow, 'id'> & { user_id: number }): number {
+  return Number(
+    db
+      .prepare<Omit<ProfitRow, 'id'> & { user_id: number }>(
+        `INSERT INTO profits (user_id, type_name, category_name, amount, created_at) VALUES (@user_id, @type_name, @category_name, @amount, @created_at)`,
+      )
+      .run(row).lastInsertRowid,
+  )
+}
