@@ -262,11 +262,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
             reject(new DeviceRefusal('location not available'))
             return
           }
+          // the conversion's code comes while the position is asked for: the region waits for both
+          const conversion = import('gcoord')
+          conversion.catch(() => {})
           geo.getCurrentPosition(
             async (pos) => {
               try {
-                // the conversion is needed only once a position is there
-                const { default: gcoord } = await import('gcoord')
+                const { default: gcoord } = await conversion
                 const [lng, lat] = gcoord.transform(
                   [pos.coords.longitude, pos.coords.latitude],
                   gcoord.WGS84,

@@ -530,7 +530,7 @@ describe('start-up order', () => {
   const LATER = SECONDARY.filter((p) => p !== '/userlocation/region_town')
   const sentCounts = (paths: string[]) => Object.fromEntries(paths.map((p) => [p, t.sent(p).length]))
 
-  it('the service list leaves first and once, then the upper banners and the user, and the position is asked for; the rest follows the first rows, each once', async () => {
+  it('the service list leaves first and once, then the upper banners and the user; the position, its region and the services of the town found go beside them; the rest follows the first rows and the town\'s, each once', async () => {
     const services = held(pages(45, service))
     const banner = { pic: '/b1.png', open: 0, open_url: 'https://example.com', name: '横幅' }
     t = await bootTestApp({
@@ -538,18 +538,21 @@ describe('start-up order', () => {
     })
     await t.settle()
     // the page took the replies start-up asked for instead of asking again
-    expect(t.sent('/userfirst/service')).toEqual([{ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' }])
+    expect(t.sent('/userfirst/service')[0]).toEqual({ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' })
     expect(t.sent('/userads/my')).toEqual([{ channel: '2', position: '1' }])
-    // the app's refresh of the user goes beside them, and the position is asked for
+    // the app's refresh of the user goes beside them; the position is asked for, its region, and the services of the town it found
     expect(t.platform.http.requests.map((r) => new URL(r.url, 'http://app').pathname)).toEqual([
       '/userfirst/service',
       '/userads/my',
       '/userinfo/info',
+      '/userlocation/region_town',
+      '/userfirst/service',
     ])
+    expect(t.sent('/userfirst/service')[1]).toEqual({ id: '11', areaname: '龙桥街道', region_id: '3', town_id: '11', pageNum: '1', pageSize: '20' })
     expect(store.getters.userId).toBe(7)
     expect(t.platform.callsOf('location', 'getPosition')).toHaveLength(1)
-    // the region waits for the rows
-    expect(t.sent('/userlocation/region_town')).toEqual([])
+    // the town itself waits for the rows
+    expect($('.tab-header__area')!.textContent).toBe('莆田市')
     // the hidden shop list and the newcomer block wait for the rows; the block's place is kept
     expect(t.sent('/userfirst/shop')).toEqual([])
     expect($('.home__newcomer--slot')).not.toBeNull()
@@ -559,9 +562,14 @@ describe('start-up order', () => {
     // its reply is in, but the carousel waits for the rows
     expect($('.banner-carousel')).toBeNull()
 
-    // the frame that shows the first rows is held
+    // the frames that show the rows are held
     const painted: (() => void)[] = []
     t.platform.ui.afterPaint = (fn) => void painted.push(fn)
+    const paint = async () => {
+      painted.splice(0).forEach((fn) => fn())
+      await vi.dynamicImportSettled()
+      await t.settle()
+    }
     services.release()
     await vi.dynamicImportSettled()
     await t.settle()
@@ -569,13 +577,24 @@ describe('start-up order', () => {
     expect($$('.home__service')).toHaveLength(6)
     expect($('.home__banner--upper .banner-carousel')).not.toBeNull()
     expect(t.sent('/userads/my')).toHaveLength(1)
-    expect(sentCounts(SECONDARY)).toEqual(Object.fromEntries(SECONDARY.map((p) => [p, 0])))
+    expect(sentCounts(LATER)).toEqual(Object.fromEntries(LATER.map((p) => [p, 0])))
     expect(t.sent('/userfirst/shop')).toEqual([])
-    expect(t.sent('/userfirst/service')).toHaveLength(1)
+    expect(t.sent('/userfirst/service')).toHaveLength(2)
     expect(t.sent('/userinfo/info')).toHaveLength(1)
-    painted.splice(0).forEach((fn) => fn())
-    await vi.dynamicImportSettled()
-    await t.settle()
+
+    await paint()
+    // the first rows are on screen: the town is taken, the hidden shop list comes with the filter the tab opened with, then both
+    // lists follow the town, the services from the reply asked for ahead; the rest waits for the frame of the town's rows
+    expect($('.tab-header__area')!.textContent).toBe('龙桥街道')
+    expect(t.sent('/userfirst/service')).toHaveLength(2)
+    expect(t.sent('/userfirst/shop')).toEqual([
+      { areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' },
+      { id: '11', areaname: '龙桥街道', region_id: '3', town_id: '11', pageNum: '1', pageSize: '20' },
+    ])
+    expect(sentCounts(LATER)).toEqual(Object.fromEntries(LATER.map((p) => [p, 0])))
+    expect(t.sent('/userads/my')).toHaveLength(1)
+
+    await paint()
     expect($$('.home__service')).toHaveLength(20)
     // the upper banners from start-up, shown with their first picture wanted at once; the lower asked for now
     expect(t.sent('/userads/my')).toEqual([
@@ -597,12 +616,24 @@ describe('start-up order', () => {
     expect(t.sent('/userinfo/info')).toHaveLength(2)
     // no coupon: the block and its kept place go
     expect($('.home__newcomer')).toBeNull()
-    // the shop list comes with the filter the tab opened with, then both lists follow the town
-    expect(t.sent('/userfirst/shop')[0]).toEqual({ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' })
-    expect(t.sent('/userfirst/shop')).toHaveLength(2)
-    expect(t.sent('/userfirst/shop')[1]).toMatchObject({ town_id: '11', pageNum: '1' })
+    // each list once with the filter the tab opened with and once with the town
     expect(t.sent('/userfirst/service')).toHaveLength(2)
-    expect(t.sent('/userfirst/service')[1]).toMatchObject({ town_id: '11', pageNum: '1' })
+    expect(t.sent('/userfirst/shop')).toHaveLength(2)
+  })
+
+  it('the rest of the tab waits for the town\'s rows only a while', async () => {
+    let calls = 0
+    const firstPage = ok({ list: Array.from({ length: 20 }, (_, i) => service(i + 1)), total: '45' })
+    // the city's page comes; the town's never does
+    await open({ '/userfirst/service': () => (++calls === 1 ? firstPage : new Promise<never>(() => {})) })
+    // the town's services were asked for and are not in: after a while the rest goes without them
+    expect(t.sent('/userfirst/service')).toHaveLength(2)
+    expect(sentCounts(LATER)).toEqual(Object.fromEntries(LATER.map((p) => [p, 0])))
+    await advance(1499)
+    expect(t.sent('/userfirst/right')).toHaveLength(0)
+    await advance(1)
+    expect(t.sent('/userfirst/right')).toHaveLength(2)
+    expect(t.sent('/userads/my')).toHaveLength(2)
   })
 
   it('a signed-in user is known with the first rows: "预约" at once opens the order screen', async () => {
@@ -620,22 +651,21 @@ describe('start-up order', () => {
   it('when the first list reply never comes, the rest is asked for after a while', async () => {
     await open({ '/userfirst/service': () => new Promise<never>(() => {}) })
     expect(t.sent('/userads/my')).toHaveLength(1)
-    // the user and the position do not wait
+    // the user, the position and its region do not wait
     expect(t.sent('/userinfo/info')).toHaveLength(1)
     expect(t.platform.callsOf('location', 'getPosition')).toHaveLength(1)
-    expect(t.sent('/userlocation/region_town')).toHaveLength(0)
+    expect(t.sent('/userlocation/region_town')).toHaveLength(1)
     expect(t.sent('/userfirst/shop')).toHaveLength(0)
     expect(t.sent('/userfirst/right')).toHaveLength(0)
     await advance(1500)
     expect(t.sent('/userads/my')).toHaveLength(2)
-    expect(t.sent('/userlocation/region_town')).toHaveLength(1)
     expect(t.sent('/userfirst/shop')[0]).toEqual({ areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' })
     expect(t.sent('/userfirst/right')).toHaveLength(2)
     // the app's refresh of the user and the tab's own
     expect(t.sent('/userinfo/info')).toHaveLength(2)
   })
 
-  it('a tab left before its first rows still finds the position and the region for the other screens; the rest waits until it is shown again', async () => {
+  it('a tab left before its first rows still takes the town its region found, for the other screens; the rest waits until it is shown again', async () => {
     const services = held(pages(45, service))
     t = await bootTestApp({
       routes: routes({ '/userfirst/service': services.route }),
@@ -643,29 +673,35 @@ describe('start-up order', () => {
     })
     await navigateTo('/pages/shopIntro/shopIntro')
     await t.settle()
+    expect(t.sent('/userlocation/region_town')).toEqual([{ city_id: '350300', lat: '25.43', lng: '119.01' }])
+    const asked = t.sent('/userfirst/service').length
     services.release()
     await advance(3000)
-    expect(t.sent('/userlocation/region_town')).toEqual([{ city_id: '350300', lat: '25.43', lng: '119.01' }])
     expect(store.getters.mapInfo).toMatchObject({ latitude: 25.43, longitude: 119.01 })
     expect(store.getters.nowAddress).toMatchObject({ areaname: '龙桥街道', town_id: 11 })
+    // nothing more while it is hidden: no list reload, nothing of the rest
+    expect(t.sent('/userfirst/service')).toHaveLength(asked)
+    expect(t.sent('/userfirst/shop')).toHaveLength(0)
     expect(sentCounts(LATER)).toEqual(Object.fromEntries(LATER.map((p) => [p, 0])))
     expect(t.sent('/userads/my')).toHaveLength(1)
-    expect(t.sent('/userfirst/service')).toHaveLength(1)
     await navigateBack(1)
+    await t.settle()
+    services.release()
     await t.settle()
     expect(t.sent('/userads/my')).toHaveLength(2)
     expect(t.sent('/usercoupons/newcomer')).toHaveLength(1)
     expect(t.sent('/userlocation/region_town')).toHaveLength(1)
     expect(t.sent('/userfirst/service').at(-1)).toMatchObject({ town_id: '11', pageNum: '1' })
+    expect(t.sent('/userfirst/shop').at(-1)).toMatchObject({ town_id: '11', pageNum: '1' })
   })
 
-  it('a tab left at once whose first reply never comes still finds the region after a while', async () => {
+  it('a tab left at once whose first reply never comes still takes its region after a while', async () => {
     t = await bootTestApp({ routes: routes({ '/userfirst/service': () => new Promise<never>(() => {}) }) })
     await navigateTo('/pages/shopIntro/shopIntro')
     await t.settle()
-    expect(t.sent('/userlocation/region_town')).toEqual([])
-    await advance(1500)
     expect(t.sent('/userlocation/region_town')).toEqual([{ city_id: '350300' }])
+    expect(store.getters.nowAddress).not.toMatchObject({ town_id: 11 })
+    await advance(1500)
     expect(store.getters.nowAddress).toMatchObject({ town_id: 11 })
     expect(sentCounts(LATER)).toEqual(Object.fromEntries(LATER.map((p) => [p, 0])))
   })

@@ -12,10 +12,14 @@
  * the reply is in.
  *
  * Start-up's refresh of the signed-in user follows at once (the first taps
- * need the user), and the tab asks for the position as it opens. Nothing
- * else runs before the first rows are on screen: every other reply and
- * render would hold them back on a slow phone. What start-up itself defers
- * (the service worker) waits with `afterFirstRows`.
+ * need the user), and the tab asks for the position as it opens, and its
+ * region once the position is known. When the region reply finds a town
+ * while the tab is on screen, page 1 of the service list for that town is
+ * asked for at once (`askTownServices`): the tab takes the town, and reloads
+ * its lists (the services from that reply), once its first rows are in. Nothing else runs
+ * before the first rows are on screen: every other reply and render would
+ * hold them back on a slow phone. What start-up itself defers (the service
+ * worker) waits with `afterFirstRows`.
  */
 import { serviceList, type HomeListQuery } from '@/api/userfirst'
 import { myads, type AdsFields } from '@/api/userads'
@@ -55,6 +59,7 @@ let waitTimer: ReturnType<typeof setTimeout> | null = null
 /** Sends the first service page and the upper banners; replaces what an earlier start left. */
 export function startHomeLists(): void {
   resetWaiting(false)
+  dropTownLists()
   const req = listRequest({ ...INITIAL_FILTER }, { pageNum: 1, pageSize: DEFAULT_PAGE_SIZE })
   const services = serviceList(req)
   // the tab handles the outcome when it takes the reply; until then nothing is reported twice
@@ -79,6 +84,7 @@ export function dropHomeLists(): void {
 export function dropHomeStart(): void {
   early = undefined
   earlyBanners = undefined
+  dropTownLists()
   resetWaiting(true)
 }
 
@@ -129,4 +135,32 @@ export function takeEarly(req: HomeListQuery): Promise<Envelope<Paged<HotService
   const found = early
   early = undefined
   return found && found.key === keyOf(req) ? found.reply : undefined
+}
+
+/** Page 1 of the service list for the town the region reply found, asked before the tab takes that town. */
+let townServices: Early | undefined
+
+/**
+ * Asks for page 1 of the service list (the list the tab opens with) with the
+ * filter of a town just found; the next load of that list with exactly these
+ * fields takes its reply.
+ */
+export function askTownServices(filter: Filter): void {
+  const req = listRequest(filter, { pageNum: 1, pageSize: DEFAULT_PAGE_SIZE })
+  const reply = serviceList(req)
+  // the list's load handles the outcome when it takes the reply
+  quiet(reply)
+  townServices = { key: keyOf(req), reply }
+}
+
+/** The town's service page asked for ahead, taken once; undefined when the load must ask. */
+export function takeTownServices(req: HomeListQuery): Promise<Envelope<Paged<HotService>>> | undefined {
+  const found = townServices
+  townServices = undefined
+  return found && found.key === keyOf(req) ? found.reply : undefined
+}
+
+/** Forgets the town's reply asked for ahead (the tab was left: a later load asks afresh). */
+export function dropTownLists(): void {
+  townServices = undefined
 }

@@ -2,7 +2,8 @@
  * The home tab's two carousels: position 1 above the member strip, position 2
  * above the lists. Loaded once, when the tab is opened. The upper one takes
  * the reply start-up asked for and is drawn with the first rows when that
- * reply is in by then, otherwise after them, like the lower one. Until a
+ * reply is in by then, otherwise as soon as it is once they are on screen;
+ * the lower one comes with the rest of the tab. Until a
  * position's reply is in, its place is kept so the carousel does not push
  * the rows down when it arrives.
  */
@@ -43,10 +44,11 @@ export function useBanners(firstRows: FirstRows) {
       shown = true
       show(early, topbanner, topPending)
     })
-    firstRows.after(() => {
+    // the largest picture of the tab comes right after the rows otherwise; the lower one with the rest
+    firstRows.afterShown(() => {
       if (!shown) show(early ?? myads(UPPER_BANNERS), topbanner, topPending)
-      show(myads({ channel: 2, position: 2 }), blowbanner, blowPending)
     })
+    firstRows.after(() => show(myads({ channel: 2, position: 2 }), blowbanner, blowPending))
   })
 
   return { topbanner, blowbanner, topPending, blowPending }

@@ -3,15 +3,17 @@
  * the location filter, and the tab that selects between them. Both are
  * loaded again, from page 1, whenever the tab is shown; the selected list
  * pages on when the screen is scrolled to its bottom. The first service load
- * takes the reply start-up asked for, and tells `firstRows` once its rows are in.
+ * takes the reply start-up asked for, and tells `firstRows` once its rows are
+ * in; the reload for the town the region reply found takes the replies asked
+ * for as soon as that reply was in.
  */
 import { ref, type Ref } from 'vue'
-import { onReachBottom, onShow } from '@/app/page'
+import { onHide, onReachBottom, onShow } from '@/app/page'
 import { usePagedList, type LoadMode } from '@/utils/pagedList'
 import { serviceList as fetchServices, shopList as fetchShops } from '@/api/userfirst'
 import type { HotService, Shop } from '@/contract/records'
 import type { Filter } from './region'
-import { listRequest, takeEarly } from './homeStart'
+import { dropTownLists, listRequest, takeEarly, takeTownServices } from './homeStart'
 import type { FirstRows } from './firstRows'
 
 export type HomeTab = 0 | 1
@@ -26,7 +28,7 @@ export function useHomeLists(filter: Readonly<Ref<Filter>>, firstRows: FirstRows
 
   const services = usePagedList<HotService>((q) => {
     const req = listRequest(filter.value, q)
-    return takeEarly(req) ?? fetchServices(req)
+    return takeEarly(req) ?? takeTownServices(req) ?? fetchServices(req)
   })
   /** the filter of a load that does not take the current one */
   let shopFilter: Filter | undefined
@@ -48,21 +50,23 @@ export function useHomeLists(filter: Readonly<Ref<Filter>>, firstRows: FirstRows
   let first = true
 
   /**
-   * Both lists again from page 1. The first time, the services (the selected
-   * list until a tab is tapped) come alone: theirs are the first rows on
-   * screen, and the hidden shop list follows them, with the filter the tab
-   * opened with (a town found meanwhile reloads it once more).
+   * Both lists again from page 1; resolves once the services' load is over.
+   * The first time, the services (the selected list until a tab is tapped)
+   * come alone: theirs are the first rows on screen, and the hidden shop list
+   * follows once they are, with the filter the tab opened with (a town found
+   * meanwhile reloads it once more, after it).
    */
-  function init(): void {
+  function init(): Promise<void> {
     const loaded = getServiceList('replace')
     if (!first) {
       void getShopList('replace')
-      return
+      return loaded
     }
     first = false
     const opened = filter.value
-    firstRows.after(() => void getShopList('replace', opened))
+    firstRows.afterShown(() => void getShopList('replace', opened))
     void loaded.then(firstRows.settle)
+    return loaded
   }
 
   /** Selects a tab and reloads its list from page 1, also when it was selected already. */
@@ -71,7 +75,9 @@ export function useHomeLists(filter: Readonly<Ref<Filter>>, firstRows: FirstRows
     void (id === 0 ? getServiceList('replace') : getShopList('replace'))
   }
 
-  onShow(init)
+  onShow(() => void init())
+  // a reply asked for ahead is for the reload at hand; once the tab is left, its next show asks afresh
+  onHide(dropTownLists)
   onReachBottom(() => void (tabbarId.value === 0 ? getServiceList('append') : getShopList('append')))
 
   return {
