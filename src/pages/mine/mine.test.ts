@@ -68,6 +68,19 @@ describe('Mine tab, signed in', () => {
     expect($$(t, '.mine__open')).toHaveLength(0)
   })
 
+  it('with a login token, the vehicle and the counts are asked for beside the refresh of the user, not after its reply', async () => {
+    const refreshed: (() => void)[] = []
+    await openMine(true, { '/userinfo/info': () => new Promise<Envelope>((resolve) => refreshed.push(() => resolve(ok(USER)))) })
+    expect(t.sent('/usercar/carslist')).toHaveLength(1)
+    expect(t.sent('/userdispatchs/mystat')).toHaveLength(1)
+    expect(text('.mine__car-name')).toBe('闽B 88888')
+    refreshed.splice(0).forEach((go) => go())
+    await t.settle()
+    // once each per show
+    expect(t.sent('/usercar/carslist')).toHaveLength(1)
+    expect(t.sent('/userdispatchs/mystat')).toHaveLength(1)
+  })
+
   it('the header shows what was changed elsewhere once the user is refreshed, not one visit later', async () => {
     let nickname = '车主0007'
     await openMine(true, { '/userinfo/info': () => ok({ ...USER, nickname }) })

@@ -2,7 +2,8 @@
  * The Mine tab's data, loaded every time the tab is shown: the header from
  * the store as it stands (and again once the user is refreshed), the
  * refreshed user with the enterprise standing,
- * and, for a signed-in user, the default vehicle and the order counts; the
+ * and, for a signed-in user (a stored login token), the default vehicle and
+ * the order counts beside the refresh; the
  * banners and the invitation settings for everybody. The first settings
  * decide what stands under the user (the member-card banner, the menu's
  * rows), so until they are in, or known lost, the tab draws no more.
@@ -14,6 +15,7 @@ import { carslist } from '@/api/usercar'
 import { mystat } from '@/api/userdispatchs'
 import { myads } from '@/api/userads'
 import { invite } from '@/api/base'
+import { getToken } from '@/api/token'
 import { watchCalls } from '@/api/client'
 import type { Banner, Id, OrderCount } from '@/contract/records'
 import { useStore } from '@/store'
@@ -62,7 +64,8 @@ export function useMineData() {
     headerData.value = { nickname: nickname || SIGN_IN_TEXT, portrait: portrait || DEFAULT_PORTRAIT, userId }
   }
 
-  function refreshUser(): void {
+  /** `thenLists`: the vehicle and the counts are asked for once the refresh says who is signed in. */
+  function refreshUser(thenLists: boolean): void {
     quiet(
       store.dispatch('GetUserInfo').then((res) => {
         // what the user just changed elsewhere (nickname, avatar, sign-in) shows at once
@@ -79,15 +82,23 @@ export function useMineData() {
           stat.value = []
           return
         }
-        getCarsList()
-        getMystat()
+        if (thenLists) {
+          getCarsList()
+          getMystat()
+        }
       }),
     )
   }
 
   onShow(() => {
     copyHeader()
-    refreshUser()
+    // with a login token the vehicle and the counts go beside the refresh, not a round trip after it
+    const signedIn = getToken() !== ''
+    if (signedIn) {
+      getCarsList()
+      getMystat()
+    }
+    refreshUser(!signedIn)
     quiet(myads({ channel: 2, position: 8 }).then((res) => (swiperImgUrl.value = res.data)))
     const answered = () => void (settingsPending.value = false)
     const settings = watchCalls(invite, answered)
