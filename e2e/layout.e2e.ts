@@ -363,13 +363,15 @@ describe('pictures and icons', () => {
     await reader.close()
   })
 
-  it('the address form\'s fields start where the pickers\' values do', async () => {
-    const top = await open('pages/addressUpadte/addressUpadte', '.address-form__zip')
+  it.each([
+    ['the address form', 'pages/addressUpadte/addressUpadte', '.address-form__picker', ['.address-form__zip', '.address-form__address']],
+    ['the enterprise registration', 'pages/enterpriseApply/enterpriseApply', '.ent-apply__picker', ['.ent-apply__name', '.ent-apply__input']],
+  ])('%s: the fields\' texts start where the pickers\' do', async (_name, path, picker, fields) => {
+    const top = await open(path, fields[0])
     const start = (selector: string) =>
       top.locator(selector).first().evaluate((el) => el.getBoundingClientRect().left + parseFloat(getComputedStyle(el).paddingLeft))
-    const picker = await start('.address-form__picker')
-    expect(await start('.address-form__zip')).toBeCloseTo(picker, 1)
-    expect(await start('.address-form__address')).toBeCloseTo(picker, 1)
+    const from = await start(picker)
+    for (const field of fields) expect(await start(field), field).toBeCloseTo(from, 1)
   })
 })
 
