@@ -4,6 +4,7 @@ import { navigateBack, navigateTo, topPage } from '@/app/navigation'
 
 let t: TestApp
 
+const TOWN = { id: 11, areaname: '龙桥街道', region_id: 3 }
 const COUPON = { coupons_id: 8, name: '洗车红包', pic: '/r.png', type: 1, discount: 0, price: '20', day_limit: 1 }
 
 async function open(settings: object, coupon: object = COUPON, extra: Record<string, Scripted> = {}) {
@@ -12,6 +13,8 @@ async function open(settings: object, coupon: object = COUPON, extra: Record<str
       // the home tab sets the popup up once its first list rows are in
       '/userfirst/service': ok({ list: [], total: 0 }),
       '/userfirst/shop': ok({ list: [], total: 0 }),
+      // and once the lists of the town its region reply names are in
+      '/userlocation/region_town': ok({ list: [{ id: 3, areaname: '城厢区', town: [TOWN] }], current_town: TOWN }),
       '/base/invite': ok(settings),
       '/usercoupons/pop': ok({ ...COUPON, ...coupon }),
       ...extra,
