@@ -131,11 +131,7 @@ export async function tapOnce(page: Page, c: TapCase, network: Network): Promise
   await page.touchscreen.tap(x, y)
   const { touch, t } = await page.evaluate(() => window.__benchArmed())
   const result: TapResult = { ms: t - touch }
-  if (network === 'phone') {
-    const rs = await page.evaluate(([from, to]) => window.__benchResources(from, to), [touch, t])
-    if (process.env.BENCH_DEBUG) console.log(c.name, Math.round(touch), Math.round(t), rs.map((r) => [r.name.slice(-40), r.initiatorType, Math.round(r.startTime - touch), Math.round(r.responseEnd - touch)]))
-    result.chain = roundTrips(rs)
-  }
+  if (network === 'phone') result.chain = roundTrips(await page.evaluate(([from, to]) => window.__benchResources(from, to), [touch, t]))
   return result
 }
 
