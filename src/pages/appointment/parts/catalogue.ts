@@ -2,9 +2,11 @@
 import type { Query } from '@/app/query'
 import type { PagePath } from '@/app/routes'
 import type { CategoryEntry, LocatedAddress } from '@/contract/records'
+import { CITY } from '@/contract/serviceArea'
 import { isWebAddress } from '@/utils/safeUrl'
 
-export const CITY_NAME = '莆田市'
+/** The city shown before the located address is known: the service city. */
+export const CITY_NAME: string = CITY.name
 export const DEFAULT_ENTRY_PIC = '/static/default/def-no-appoint.png'
 
 export const SHOP_PICKER = '/pages/appointmentList/appointmentList'
