@@ -19,6 +19,18 @@ describe('a tab strip', () => {
     expect(state(strip.element)).toEqual(expected)
   })
 
+  it.each<[string, Record<string, unknown>, (string | boolean | null)[][]]>([
+    ['by its id', { selectedId: 2 }, [['会员权益', 'false', false], ['门店服务', 'true', true]]],
+    ['by its id given as text', { selectedId: '1' }, [['会员权益', 'true', true], ['门店服务', 'false', false]]],
+    ['by another field', { selectedId: 7, idKey: 'state' }, [['会员权益', 'true', true], ['门店服务', 'false', false]]],
+    ['by an id no tab has', { selectedId: 3 }, [['会员权益', 'false', false], ['门店服务', 'false', false]]],
+    ['by an id that is not given', { selectedId: undefined }, [['会员权益', 'false', false], ['门店服务', 'false', false]]],
+  ])('finds the selected record %s', (_what, props, expected) => {
+    const tabs = [{ id: 1, state: 7, name: '会员权益' }, { id: 2, state: 8, name: '门店服务' }]
+    const strip = mount(TabStrip, { props: { tabs, ...props } })
+    expect(state(strip.element)).toEqual(expected)
+  })
+
   it('tells which tab was tapped, by a tap or by the keyboard', async () => {
     const tabs = [{ name: 'a', id: 5 }, { name: 'b', id: 6 }]
     const strip = mount(TabStrip, { props: { tabs, selected: 0 }, attachTo: document.body })
