@@ -37,12 +37,55 @@ export interface HeldCouponRow {
 
 export type NewHeldCoupon = Omit<HeldCouponRow, 'id'>
 
+/** Writes held coupons; each write gives the id of the coupon held. */
 export function heldCouponWriter(db: Database) {
   const insert = db.prepare<NewHeldCoupon>(
     `INSERT INTO user_coupons (user_id, coupon_id, source, effective_at, expires_at, used_at, dispatch_id, created_at)
      VALUES (@user_id, @coupon_id, @source, @effective_at, @expires_at, @used_at, @dispatch_id, @created_at)`,
   )
   return (row: NewHeldCoupon) => Number(insert.run(row).lastInsertRowid)
+}
+
+/** Gives a user a coupon; its id. */
+export function insertHeldCoupon(db: Database, row: NewHeldCoupon): number {
+  return heldCouponWriter(db)(row)
+}
+
+/** A held coupon as the coupon lists show it, with its kind's figures and scope. */
+export interface ListedHeldCouponRow {
+  id: number
+  coupon_id: number
+  source: string
+  effective_at: number
+  expires_at: number
+  name: string
+  pic: string
+  type: number
+  price: number
+  discount: string
+  subsidy: number
+  instructions: string
+  category_id: number
+  category_type_id: number
+  category_type_name: string
+  url: string
+}
+
+/**
+ * The user's held coupons not spent and not expired at this time, the
+ * soonest to expire first; with `upcoming`, also those not in effect yet.
+ */
+export function unspentHeldCoupons(db: Database, userId: number, now: number, upcoming: boolean): ListedHeldCouponRow[] {
+  return db
+    .prepare<{ user: number; now: number; upcoming: number }, ListedHeldCouponRow>(
+      `SELECT h.id, h.coupon_id, h.source, h.effective_at, h.expires_at,
+              c.name, c.pic, c.type, c.price, c.discount, c.subsidy, c.instructions,
+              c.category_id, c.category_type_id, c.category_type_name, c.url
+       FROM user_coupons h JOIN coupons c ON c.id = h.coupon_id
+       WHERE h.user_id = @user AND h.used_at = 0 AND h.expires_at > @now AND (@upcoming = 1 OR h.effective_at <= @now)
+       ORDER BY h.expires_at ASC, h.id ASC`,
+    )
+    .all({ user: userId, now, upcoming: upcoming ? 1 : 0 })
 }
 
 /** Every coupon kind, by id. */

@@ -14,6 +14,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { Coupon } from '../../src/contract/records'
+import { couponKind, insertHeldCoupon, unspentHeldCoupons, type ListedHeldCouponRow } from '../data/coupons'
 import { money } from '../format'
 
 export const DAY_MS = 24 * 3600 * 1000
@@ -28,26 +29,7 @@ export function couponTimeText(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-interface HeldRow {
-  id: number
-  coupon_id: number
-  source: string
-  effective_at: number
-  expires_at: number
-  name: string
-  pic: string
-  type: number
-  price: number
-  discount: string
-  subsidy: number
-  instructions: string
-  category_id: number
-  category_type_id: number
-  category_type_name: string
-  url: string
-}
-
-function couponRecord(row: HeldRow): Coupon {
+function couponRecord(row: ListedHeldCouponRow): Coupon {
   return {
     id: row.id,
     coupons_id: row.coupon_id,
@@ -70,17 +52,7 @@ function couponRecord(row: HeldRow): Coupon {
 
 /** The user's coupons of a list state, as the app reads them. */
 export function heldCoupons(db: Database, userId: number, state: CouponListState, now: number): Coupon[] {
-  const rows = db
-    .prepare<{ user: number; now: number; upcoming: number }, HeldRow>(
-      `SELECT h.id, h.coupon_id, h.source, h.effective_at, h.expires_at,
-              c.name, c.pic, c.type, c.price, c.discount, c.subsidy, c.instructions,
-              c.category_id, c.category_type_id, c.category_type_name, c.url
-       FROM user_coupons h JOIN coupons c ON c.id = h.coupon_id
-       WHERE h.user_id = @user AND h.used_at = 0 AND h.expires_at > @now AND (@upcoming = 1 OR h.effective_at <= @now)
-       ORDER BY h.expires_at ASC, h.id ASC`,
-    )
-    .all({ user: userId, now, upcoming: state === COUPON_STATES.held ? 1 : 0 })
-  return rows.map(couponRecord)
+  return unspentHeldCoupons(db, userId, now, state === COUPON_STATES.held).map(couponRecord)
 }
 
 export interface Holding {
@@ -93,13 +65,16 @@ export interface Holding {
 
 /** Gives the user a coupon; returns the id of the coupon held. */
 export function holdCoupon(db: Database, userId: number, h: Holding, now: number): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO user_coupons (user_id, coupon_id, source, effective_at, expires_at, used_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, h.couponId, h.source, h.effectiveAt, h.expiresAt, h.usedAt ?? 0, now).lastInsertRowid,
-  )
+  return insertHeldCoupon(db, {
+    user_id: userId,
+    coupon_id: h.couponId,
+    source: h.source,
+    effective_at: h.effectiveAt,
+    expires_at: h.expiresAt,
+    used_at: h.usedAt ?? 0,
+    dispatch_id: null,
+    created_at: now,
+  })
 }
 
 export const NEWCOMER_SOURCE = '新人礼包'
@@ -111,8 +86,7 @@ export const NEWCOMER_EXPIRED = 16
 
 /** The newcomer coupons, granted when an account is created; kinds that do not exist are skipped. */
 export function grantNewcomerCoupons(db: Database, userId: number, now: number): void {
-  const dayLimit = db.prepare<[number], { day_limit: number }>(`SELECT day_limit FROM coupons WHERE id = ?`)
-  const days = (id: number): number | undefined => dayLimit.get(id)?.day_limit
+  const days = (id: number): number | undefined => couponKind(db, id)?.day_limit
   for (const id of NEWCOMER_USABLE) {
     const d = days(id)
     if (d !== undefined) holdCoupon(db, userId, { couponId: id, source: NEWCOMER_SOURCE, effectiveAt: now, expiresAt: now + Math.max(1, d) * DAY_MS }, now)
