@@ -85,6 +85,11 @@ export function servicesOfCard(db: Database, cardId: number): MemberCardServiceR
   return db.prepare<[number], MemberCardServiceRow>(`SELECT * FROM member_card_services WHERE card_id = ? ORDER BY sort, id`).all(cardId)
 }
 
+/** The card's included service of this id. */
+export function serviceOfCard(db: Database, id: number, cardId: number): MemberCardServiceRow | undefined {
+  return db.prepare<[number, number], MemberCardServiceRow>(`SELECT * FROM member_card_services WHERE id = ? AND card_id = ?`).get(id, cardId)
+}
+
 // ---- cards held ----
 
 /** The newest card covering the vehicle at this time, if any. */
