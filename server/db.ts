@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
+import { metaStore } from './data/meta'
 import { narrowIfPresent, ownerOnlyFile, ownerOnlyFolder } from './dataFolder'
 import { MIGRATIONS, type Migration } from './migrations'
 import { SEEDERS, type Seeder } from './seeds'
@@ -68,15 +69,14 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
 
 /** Runs each seeder the folder has not seen, in a transaction that records it. Returns the areas seeded. */
 export function seed(db: Db, seeders: readonly Seeder[]): string[] {
-  const seen = db.prepare<[string], { value: string }>(`SELECT value FROM meta WHERE key = ?`)
-  const mark = db.prepare<[string, string]>(`INSERT INTO meta (key, value) VALUES (?, ?)`)
+  const meta = metaStore(db)
   const done: string[] = []
   for (const s of seeders) {
     const key = `seed:${s.name}`
-    if (seen.get(key)) continue
+    if (meta.get(key) !== undefined) continue
     db.transaction(() => {
       s.run(db)
-      mark.run(key, '1')
+      meta.insert(key, '1')
     })()
     done.push(s.name)
   }

@@ -4,6 +4,32 @@
  */
 import type { Database } from 'better-sqlite3'
 
+/** An account as stored (`users`). */
+export interface UserRow {
+  id: number
+  phone: string
+  nickname: string
+  portrait: string
+  sex: number
+  birthday: string
+  name: string
+  card_authentication: number
+  card_num: string
+  // identity photos and when the submission went to review (epoch ms, 0 for none)
+  card_id_zheng: string
+  card_id_fan: string
+  card_submitted_at: number
+  car_id: number | null
+  card_id: number | null
+  bank: string | null
+  enterprise_state: number
+  ent_admin: number
+  enterprise_id: number | null
+  invitee_id: number | null
+  channel: string
+  created_at: number
+}
+
 /** A vehicle as stored (`cars`). */
 export interface CarRow {
   id: number
@@ -166,6 +192,36 @@ export function submitIdentity(db: Database, userId: number, s: IdentitySubmissi
     `UPDATE users SET name = @name, card_num = @card_num, card_id_zheng = @card_id_zheng, card_id_fan = @card_id_fan,
        card_authentication = @card_authentication, card_submitted_at = @card_submitted_at WHERE id = @id`,
   ).run({ ...s, id: userId })
+}
+
+/** The user's identity state (`card_authentication`), read now. */
+export function identityState(db: Database, userId: number): number | undefined {
+  return db.prepare<[number], { card_authentication: number }>(`SELECT card_authentication FROM users WHERE id = ?`).get(userId)?.card_authentication
+}
+
+export interface IdentityVerdict {
+  /** the state of a submission under review */
+  reviewing: number
+  /** the state it gets when another account holds the same number verified */
+  rejected: number
+  /** the state it gets otherwise, and that of a verified number */
+  verified: number
+}
+
+/**
+ * Decides the user's submission when it is under review and was sent at or
+ * before `sentBy`; true when a verdict was written.
+ */
+export function decideIdentityReview(db: Database, userId: number, sentBy: number, v: IdentityVerdict): boolean {
+  const result = db
+    .prepare<[number, number, number, number, number, number]>(
+      `UPDATE users SET card_authentication = CASE
+         WHEN EXISTS (SELECT 1 FROM users o WHERE o.id <> users.id AND o.card_num = users.card_num AND o.card_authentication = ?)
+         THEN ? ELSE ? END
+       WHERE id = ? AND card_authentication = ? AND card_submitted_at <= ?`,
+    )
+    .run(v.verified, v.rejected, v.verified, userId, v.reviewing, sentBy)
+  return result.changes > 0
 }
 
 /** The account an outside account (WeChat, Alipay, Apple) is linked to, with its phone (`linked_accounts`). */

@@ -9,6 +9,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { CARD_AUTH } from '../../src/contract/account'
+import { decideIdentityReview, identityState } from '../data/users'
 
 /** How long a submission stays under review before the stand-in decides it. */
 export const IDENTITY_REVIEW_MS = 3000
@@ -47,20 +48,12 @@ export function identityNumber(text: string, now = Date.now()): string | undefin
 
 /** Decides the user's submission when it has waited long enough; true when a verdict was written. */
 export function settleIdentityReview(db: Database, userId: number, now = Date.now()): boolean {
-  const result = db
-    .prepare<[number, number, number, number, number]>(
-      `UPDATE users SET card_authentication = CASE
-         WHEN EXISTS (SELECT 1 FROM users o WHERE o.id <> users.id AND o.card_num = users.card_num AND o.card_authentication = ?)
-         THEN ? ELSE ? END
-       WHERE id = ? AND card_authentication = ${CARD_AUTH.reviewing} AND card_submitted_at <= ?`,
-    )
-    .run(CARD_AUTH.verified, CARD_AUTH.rejected, CARD_AUTH.verified, userId, now - IDENTITY_REVIEW_MS)
-  return result.changes > 0
+  return decideIdentityReview(db, userId, now - IDENTITY_REVIEW_MS, CARD_AUTH)
 }
 
 /** The user's row with the review decided when it is due (the state re-read when a verdict was written). */
 export function reviewedUser<U extends { id: number; card_authentication: number }>(db: Database, user: U, now = Date.now()): U {
   if (Number(user.card_authentication) !== CARD_AUTH.reviewing || !settleIdentityReview(db, user.id, now)) return user
-  const row = db.prepare<[number], { card_authentication: number }>(`SELECT card_authentication FROM users WHERE id = ?`).get(user.id)
-  return row ? { ...user, card_authentication: row.card_authentication } : user
+  const state = identityState(db, user.id)
+  return state !== undefined ? { ...user, card_authentication: state } : user
 }
