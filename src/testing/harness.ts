@@ -134,6 +134,13 @@ export async function tap(target: Element | string, app: TestApp = currentApp())
   await settle()
 }
 
+/** Types a value into an input (the first match of a selector, see `$`), as the keyboard does. */
+export function typeInto(app: TestApp, selector: string, value: string): void {
+  const input = $<HTMLInputElement>(app, selector)
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+}
+
 /** Moves the fake clock on and waits for what the timers started. */
 export async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)

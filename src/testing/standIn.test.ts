@@ -1,53 +1,36 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/app/navigation'
 import { ENDPOINTS } from '@/contract/paths'
 import { store } from '@/store'
-import { $, bootTestApp, tap, type TestApp } from './harness'
-import { serverPath, standInBackend, type StandIn } from './standIn'
-
-let backend: StandIn | undefined
-let t: TestApp | undefined
-afterEach(async () => {
-  t?.unmount()
-  await backend?.close()
-  t = backend = undefined
-  vi.useRealTimers()
-})
-
-/** Lets the in-process server answer everything the app has sent, and the screens follow. */
-async function settleAll(app: TestApp, stand: StandIn): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await stand.idle()
-    await app.settle()
-  }
-}
-
-function type(app: TestApp, selector: string, value: string): void {
-  const input = $<HTMLInputElement>(app, selector)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-}
+import { tap, typeInto, type TestApp } from './harness'
+import { serverPath } from './standIn'
+import { standInSession } from './standInApp'
 
 describe('the app against the real stand-in backend', () => {
-  it('signs in through the sign-in screen, and /userinfo/info then answers the new user', async () => {
-    // Timers the screens use are fake; the server's own scheduling stays real.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    backend = await standInBackend()
-    t = await bootTestApp({ backend: backend.handler })
-    await settleAll(t, backend)
-    expect(store.getters.userId).toBeFalsy()
+  const session = standInSession()
+  const settleAll = () => session.settleAll()
 
+  /** The sign-in screen: the number, a code asked for, the code typed, the terms ticked, submitted. */
+  async function signInOnScreen(t: TestApp, code: string, afterCodeSent: () => void = () => {}): Promise<void> {
     await navigateTo('/pages/login/login')
-    await settleAll(t, backend)
-    type(t, '.login__phone', '13912345678')
+    await settleAll()
+    typeInto(t, '.login__phone', '13912345678')
     await tap('.login__get-code', t)
-    await settleAll(t, backend)
-    expect(t.platform.ui.lastToast()?.title).toBe('验证码获取成功')
-
-    type(t, '.login__code', backend.smsCode)
+    await settleAll()
+    afterCodeSent()
+    typeInto(t, '.login__code', code)
     await tap('.login__box', t)
     await tap('.login__submit', t)
-    await settleAll(t, backend)
+    await settleAll()
+  }
+
+  it('signs in through the sign-in screen, and /userinfo/info then answers the new user', async () => {
+    const backend = await session.start()
+    const t = await session.boot()
+    await settleAll()
+    expect(store.getters.userId).toBeFalsy()
+
+    await signInOnScreen(t, backend.smsCode, () => expect(t.platform.ui.lastToast()?.title).toBe('验证码获取成功'))
 
     const token = t.platform.storage.get('token')
     expect(token).toMatch(/^[0-9a-f]{64}$/)
@@ -61,18 +44,9 @@ describe('the app against the real stand-in backend', () => {
   })
 
   it('a wrong code keeps the user signed out, with the server\'s message', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    backend = await standInBackend({ smsCode: '135790' })
-    t = await bootTestApp({ backend: backend.handler })
-    await navigateTo('/pages/login/login')
-    await settleAll(t, backend)
-    type(t, '.login__phone', '13912345678')
-    await tap('.login__get-code', t)
-    await settleAll(t, backend)
-    type(t, '.login__code', '246810')
-    await tap('.login__box', t)
-    await tap('.login__submit', t)
-    await settleAll(t, backend)
+    await session.start({ smsCode: '135790' })
+    const t = await session.boot()
+    await signInOnScreen(t, '246810')
     expect(t.platform.ui.lastToast()?.title).toBe('验证码错误或已过期')
     expect(t.platform.storage.get('token')).toBe('')
     expect(t.top()).toBe('pages/login/login')

@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { advance, bootTestApp, bizError, ok, SIGNED_IN, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { advance, bootTestApp, bizError, ok, SIGNED_IN, tap, typeInto, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo, shareCurrentPage, topPage } from '@/app/navigation'
 import { ENDPOINTS } from '@/contract/paths'
 import { store } from '@/store'
-import { standInBackend, type StandIn } from '@/testing/standIn'
+import { standInSession } from '@/testing/standInApp'
+import { signIn } from '../../../server/testing'
 
 let t: TestApp | undefined
-let backend: StandIn | undefined
-afterEach(async () => {
+afterEach(() => {
   t?.unmount()
-  await backend?.close()
-  t = backend = undefined
+  t = undefined
   vi.useRealTimers()
 })
 
@@ -300,29 +299,21 @@ describe('the progress notice', () => {
 })
 
 describe('two users against the stand-in', () => {
+  const session = standInSession()
+  const settleAll = () => session.settleAll()
+
   it('a signed-out helper signs in through the round trip, helps, and the owner\'s progress moves', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    backend = await standInBackend()
+    const backend = await session.start()
     const server = backend.server
     // A joins the activity on their own phone
-    await server.post('/userlogin/sms', { phone: '13911110001' })
-    const a = (await server.post('/userlogin/phone', { phone: '13911110001', code: backend.smsCode, channel: '微信' })).data
+    const a = await signIn(server, '13911110001')
     const aId = (await server.post(ENDPOINTS.userinfo.getinfo, {}, a.token)).data.id
     await server.post(C.take, { coupons_id: 3 }, a.token)
     const entry = (await server.post(C.detail, { coupons_id: 3 }, a.token)).data
     expect(entry.percent).toBe(0)
 
     // B opens A's share address, signed out
-    t = await bootTestApp({
-      backend: backend.handler,
-      initialUrl: `/pages/activeDetail/activeDetail?Invitee=${aId}&coupons_id=3&c_id=${entry.id}`,
-    })
-    const settleAll = async () => {
-      for (let i = 0; i < 5; i++) {
-        await backend!.idle()
-        await t!.settle()
-      }
-    }
+    t = await session.boot({ initialUrl: `/pages/activeDetail/activeDetail?Invitee=${aId}&coupons_id=3&c_id=${entry.id}` })
     await settleAll()
     await tap(q('.ad-progress__main')!)
     await settleAll()
@@ -331,15 +322,10 @@ describe('two users against the stand-in', () => {
     await settleAll()
     expect(t.top()).toBe('pages/login/login')
 
-    const type = (sel: string, value: string) => {
-      const input = q(sel) as HTMLInputElement
-      input.value = value
-      input.dispatchEvent(new Event('input'))
-    }
-    type('.login__phone', '13911110002')
+    typeInto(t, '.login__phone', '13911110002')
     await tap(q('.login__get-code')!)
     await settleAll()
-    type('.login__code', backend.smsCode)
+    typeInto(t, '.login__code', backend.smsCode)
     await tap(q('.login__box')!)
     await tap(q('.login__submit')!)
     await settleAll()

@@ -1,31 +1,14 @@
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/app/navigation'
 import type { PaymentProvider } from '@/platform'
 import type { PaymentOutcome } from '@/platform/memory'
-import { $, $$, advance, bootTestApp, tap, type TestApp } from '@/testing/harness'
-import { standInBackend, type StandIn } from '@/testing/standIn'
+import { $, $$, advance, tap } from '@/testing/harness'
+import type { StandIn } from '@/testing/standIn'
+import { standInSession, withDb } from '@/testing/standInApp'
 import { cashierTicket } from '@/platform/web-payment'
 import { signIn } from '../../../server/testing'
 
-let backend: StandIn | undefined
-let t: TestApp | undefined
-afterEach(async () => {
-  t?.unmount()
-  await backend?.close()
-  t = backend = undefined
-  vi.useRealTimers()
-})
-
-function withDb<T>(stand: StandIn, work: (db: Database.Database) => T): T {
-  const db = new Database(join(stand.server.dataDir, 'velmora.db'))
-  try {
-    return work(db)
-  } finally {
-    db.close()
-  }
-}
+const session = standInSession()
 
 /** The wallet: the user presses "支付" or "取消" at the stand-in's cashier. */
 function cashier(stand: StandIn, choices: ('pay' | 'cancel')[]) {
@@ -41,18 +24,9 @@ function cashier(stand: StandIn, choices: ('pay' | 'cancel')[]) {
   }
 }
 
-async function settleAll(app: TestApp, stand: StandIn) {
-  for (let i = 0; i < 4; i++) {
-    await stand.idle()
-    await app.settle()
-  }
-}
-
 describe('buying the member card against the stand-in', () => {
   it.each(['alipay', 'wxpay'] as const)('with %s: cancelled once, then paid with the card coupon; the card and its services are held', async (provider) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    backend = await standInBackend()
-    const stand = backend
+    const stand = await session.start()
     const phone = provider === 'alipay' ? '13912350001' : '13912350002'
     const { token } = await signIn(stand.server, phone)
     const userId = withDb(stand, (db) => {
@@ -64,13 +38,12 @@ describe('buying the member card against the stand-in', () => {
       return id
     })
     const choices: ('pay' | 'cancel')[] = ['cancel', 'pay']
-    t = await bootTestApp({ backend: stand.handler, storage: { token }, setup: (p) => (p.payment.handler = cashier(stand, choices)) })
-    const app = t
+    const app = await session.boot({ storage: { token }, setup: (p) => (p.payment.handler = cashier(stand, choices)) })
 
     await navigateTo('/pages/membershipCard/membershipCard')
-    await settleAll(app, stand)
+    await session.settleAll()
     await tap($$(app, '.offer__open')[0])
-    await settleAll(app, stand)
+    await session.settleAll()
     expect(app.top()).toBe('pages/beforeOrder/beforeOrder')
     expect($(app, '.checkout__card-price').textContent).toBe('￥299.00')
 
@@ -81,15 +54,15 @@ describe('buying the member card against the stand-in', () => {
     await tap($(app, `.checkout__method[data-id="${provider}"]`))
 
     await tap('.checkout__pay')
-    await settleAll(app, stand)
+    await session.settleAll()
     expect(app.platform.ui.lastToast()?.title).toBe('支付已取消')
     expect(app.top()).toBe('pages/beforeOrder/beforeOrder')
 
     await tap('.checkout__pay')
-    await settleAll(app, stand)
+    await session.settleAll()
     expect(app.platform.ui.modals.map((m) => m.content)).toEqual(['支付成功，汽修联名卡已开通'])
     await advance(0)
-    await settleAll(app, stand)
+    await session.settleAll()
     expect(app.top()).toBe('pages/mine/mine')
 
     const state = withDb(stand, (db) => ({
@@ -102,7 +75,7 @@ describe('buying the member card against the stand-in', () => {
     expect(state).toEqual({ cards: 1, payments: [['cancelled', 26900], ['paid', 26900]], couponUsed: 1 })
 
     await navigateTo('/pages/myMemberCard/myMemberCard')
-    await settleAll(app, stand)
+    await session.settleAll()
     expect($(app, '.held__period').textContent).toMatch(/^已开通汽修联名黑卡：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/)
     expect($$(app, '.held__tile-left')[0].textContent).toBe('剩余2次/月')
   }, 30_000) // a whole stand-in and three screens: slow on a busy machine
