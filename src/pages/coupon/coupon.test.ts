@@ -3,7 +3,8 @@ import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripte
 import { navigateBack, topPage } from '@/app/navigation'
 import type { Envelope } from '@/contract/envelope'
 import type { Coupon } from '@/contract/records'
-import { standInBackend, type StandIn } from '@/testing/standIn'
+import { standInSession } from '@/testing/standInApp'
+import { signIn } from '../../../server/testing'
 
 let t: TestApp
 
@@ -142,24 +143,14 @@ describe('the coupon screen', () => {
 })
 
 describe('the coupon screen against the stand-in backend', () => {
-  let backend: StandIn | undefined
-  afterEach(async () => {
-    await backend?.close()
-    backend = undefined
-  })
+  const session = standInSession()
 
   it('shows a new account its newcomer coupons of every type, and explains them', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    backend = await standInBackend()
-    const phone = '13912340001'
-    await backend.server.post('/userlogin/sms', { phone })
-    const login = await backend.server.post('/userlogin/phone', { phone, code: backend.smsCode, channel: '微信' })
-    t = await bootTestApp({ backend: backend.handler, initialUrl: '/pages/coupon/coupon', storage: { token: login.data.token } })
-    for (let i = 0; i < 3; i++) {
-      await backend.idle()
-      await t.settle()
-    }
-    const held = (await backend.server.post('/usercoupons/list', { state: 2 }, login.data.token)).data as Coupon[]
+    const backend = await session.start()
+    const { token } = await signIn(backend.server, '13912340001')
+    t = await session.boot({ initialUrl: '/pages/coupon/coupon', storage: { token } })
+    await session.settleAll()
+    const held = (await backend.server.post('/usercoupons/list', { state: 2 }, token)).data as Coupon[]
     expect(held.length).toBeGreaterThan(0)
     expect(texts('.coupon__name')).toEqual(held.map((c) => c.coupons_name))
     expect(new Set(texts('.coupon__tag'))).toEqual(new Set(['优惠券', '折扣券', '体验券']))

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
-import { navigateBack, navigateTo, switchTab } from '@/app/navigation'
+import { navigateBack, navigateTo } from '@/app/navigation'
 import { store } from '@/store'
 import { API_BASE } from '@/app/config'
 import type { HttpReply } from '@/platform'
 import type { UploadHandler } from '@/platform/memory'
-import { standInBackend, type StandIn } from '@/testing/standIn'
-import { signIn } from '../../../server/testing'
+import { standInSession } from '@/testing/standInApp'
+import { openProfileOnStandIn } from '@/testing/editorTesting'
 
 let t: TestApp
 
@@ -158,28 +158,12 @@ describe('the avatar (type 1)', () => {
 })
 
 describe('the avatar against the stand-in backend', () => {
-  let backend: StandIn | undefined
-  afterEach(async () => {
-    await backend?.close()
-    backend = undefined
-  })
-
-  async function settleAll() {
-    for (let i = 0; i < 5; i++) {
-      await backend!.idle()
-      await t.settle()
-    }
-  }
+  const session = standInSession()
+  const settleAll = () => session.settleAll()
 
   it('from the profile, "保存" of the picture shown, without a new one, succeeds and goes back', async () => {
-    vi.useRealTimers()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    backend = await standInBackend()
-    const { token } = await signIn(backend.server, '13900004444')
-    t = await bootTestApp({ backend: backend.handler, storage: { token } })
-    await switchTab('/pages/mine/mine')
-    await navigateTo('/pages/userInfo/userInfo')
-    await settleAll()
+    const opened = await openProfileOnStandIn(session, '13900004444')
+    t = opened.t
     await tap('.profile__avatar')
     await settleAll()
     expect(t.top()).toBe('pages/imageUpload/imageUpload')

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, navigateTo, topPage } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
-import { $, $$, advance, bootTestApp, bizError, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
-import { standInBackend, type StandIn } from '@/testing/standIn'
+import { $, $$, advance, bootTestApp, bizError, ok, SIGNED_IN, tap, typeInto, type Scripted, type TestApp } from '@/testing/harness'
+import { standInSession } from '@/testing/standInApp'
 import { signIn } from '../../../server/testing'
 
 let t: TestApp
-let backend: StandIn | undefined
 const SCREEN = 'pages/search/search'
 const RESULTS = 'pages/searchList/searchList'
 const Blank = defineComponent({ setup: () => () => h('div', { class: 'blank' }) })
@@ -35,12 +34,6 @@ async function open(extra: Record<string, Scripted> = {}) {
   await t.settle()
 }
 
-function type(selector: string, value: string): void {
-  const input = $<HTMLInputElement>(t, selector)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-}
-
 /** Opens another screen on top and comes back, so the search screen is shown again. */
 async function leaveAndReturn(): Promise<void> {
   await navigateTo('/pages/manual/manual')
@@ -52,10 +45,8 @@ const chips = (sel: string) => $$(t, `${sel} .search__chip`).map((c) => c.textCo
 const hot = (sel: string) => $$(t, `${sel} .search__chip.is-hot`).map((c) => c.textContent!.trim())
 const headings = () => $$(t, '.search__title').map((c) => c.textContent!.trim())
 
-afterEach(async () => {
+afterEach(() => {
   t?.unmount()
-  await backend?.close()
-  backend = undefined
   vi.useRealTimers()
 })
 
@@ -156,7 +147,7 @@ describe('searching', () => {
     ['"=" and "?"', 'a=b?c'],
   ])('searches a keyword with %s exactly as typed', async (_name, keyword) => {
     await open()
-    type('.search__input', keyword)
+    typeInto(t, '.search__input', keyword)
     await tap('.search__button')
     expect(t.top()).toBe(RESULTS)
     expect(topPage()!.query.keyword).toBe(keyword)
@@ -175,34 +166,29 @@ describe('searching', () => {
 
   it('does not search while typing', async () => {
     await open()
-    type('.search__input', '洗车')
+    typeInto(t, '.search__input', '洗车')
     await t.settle()
     expect(t.top()).toBe(SCREEN)
   })
 })
 
 describe('the history on the stand-in backend', () => {
+  const session = standInSession()
+  const settleAll = () => session.settleAll()
+
   it('records each search once, the latest first, and deletes it', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    backend = await standInBackend()
+    const backend = await session.start()
     const { token } = await signIn(backend.server, '13955550001')
-    t = await bootTestApp({
-      backend: backend.handler,
+    t = await session.boot({
       storage: { token },
       pageLoader: (path) => (REAL.has(path) ? pageModules[`../${path}.vue`]() : Promise.resolve({ default: Blank })),
     })
-    const settleAll = async () => {
-      for (let i = 0; i < 4; i++) {
-        await backend!.idle()
-        await t.settle()
-      }
-    }
     await navigateTo(`/${SCREEN}`)
     await settleAll()
     expect(chips('.search__history')).toEqual([])
 
     for (const word of ['洗车', '镀晶 & 打蜡', '洗车']) {
-      type('.search__input', word)
+      typeInto(t, '.search__input', word)
       await tap('.search__button')
       await settleAll()
       expect(t.top()).toBe(RESULTS)

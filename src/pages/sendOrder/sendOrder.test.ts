@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
 import type { Envelope } from '@/contract/envelope'
 import { $, $$, advance, bizError, bootTestApp, ok, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
-import { standInBackend, type StandIn } from '@/testing/standIn'
+import { standInSession } from '@/testing/standInApp'
 import { signIn as signInOnServer } from '../../../server/testing'
 import { DEMO_PHONE } from '../../../server/seeds/demo'
 
@@ -280,26 +280,14 @@ describe('pull-down', () => {
 })
 
 describe('against the stand-in', () => {
-  let backend: StandIn | undefined
-  afterEach(async () => {
-    await backend?.close()
-    backend = undefined
-  })
-
-  async function settleAll(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
-      await backend!.idle()
-      await t.settle()
-    }
-  }
+  const session = standInSession()
+  const settleAll = () => session.settleAll()
 
   it('a booked order opened from the list is cancelled with a reason, and is listed under "完成/取消" as "已取消"', async () => {
-    vi.useRealTimers()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    backend = await standInBackend()
+    const backend = await session.start()
     const { token } = await signInOnServer(backend.server, DEMO_PHONE)
     const booked = await backend.server.post(LIST, { pageNum: 1, pageSize: 20, dispatchs_state: 1 }, token)
-    t = await bootTestApp({ backend: backend.handler, storage: { token } })
+    t = await session.boot({ storage: { token } })
     await navigateTo(`/${SCREEN}`)
     await settleAll()
     expect(cards()).toHaveLength(Number(booked.data.total))

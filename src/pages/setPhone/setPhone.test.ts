@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, advance, bizError, bootTestApp, ok, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { $, advance, bizError, bootTestApp, ok, tap, typeInto, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo, switchTab } from '@/app/navigation'
 import type { Query } from '@/app/query'
-import { standInBackend, type StandIn } from '@/testing/standIn'
-import { signIn } from '../../../server/testing'
+import { standInSession } from '@/testing/standInApp'
+import { openProfileOnStandIn } from '@/testing/editorTesting'
 
 let t: TestApp
 
@@ -24,14 +24,9 @@ async function open(query: Query, opts: { platform?: string; routes?: Record<str
   await t.settle()
 }
 
-function type(sel: string, value: string) {
-  const input = $<HTMLInputElement>(t, sel)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-}
 async function fillAndSave(phone = '13900001111', code = '246810') {
-  type('.set-phone__phone', phone)
-  type('.set-phone__code', code)
+  typeInto(t, '.set-phone__phone', phone)
+  typeInto(t, '.set-phone__code', code)
   await tap('.set-phone__submit')
 }
 
@@ -117,7 +112,7 @@ describe('changing the number', () => {
 describe('get code', () => {
   it('refuses a bad number without sending', async () => {
     await open({})
-    type('.set-phone__phone', '12345678901')
+    typeInto(t, '.set-phone__phone', '12345678901')
     await tap('.set-phone__get-code')
     expect(t.platform.ui.lastToast()?.title).toBe('请输入正确的手机号')
     expect(t.sent('/userlogin/sms')).toHaveLength(0)
@@ -126,7 +121,7 @@ describe('get code', () => {
   it('sends once while the send is under way, then counts down from 59s to 1s and offers a code again', async () => {
     let answer: (v: unknown) => void = () => {}
     await open({}, { routes: { '/userlogin/sms': () => new Promise((r) => (answer = () => r(ok(null)))) } })
-    type('.set-phone__phone', '13900001111')
+    typeInto(t, '.set-phone__phone', '13900001111')
     await tap('.set-phone__get-code')
     await tap('.set-phone__get-code')
     expect(t.sent('/userlogin/sms')).toEqual([{ phone: '13900001111' }])
@@ -148,7 +143,7 @@ describe('get code', () => {
     ['that got no answer', 'fail'],
   ])('a send %s keeps the label and may be sent again', async (_n, answer) => {
     await open({}, { routes: { '/userlogin/sms': answer } })
-    type('.set-phone__phone', '13900001111')
+    typeInto(t, '.set-phone__phone', '13900001111')
     await tap('.set-phone__get-code')
     await advance(2000)
     expect($(t, '.set-phone__get-code').textContent).toBe('获取验证码')
@@ -158,37 +153,21 @@ describe('get code', () => {
 })
 
 describe('changing the number against the stand-in backend', () => {
-  let backend: StandIn | undefined
-  afterEach(async () => {
-    await backend?.close()
-    backend = undefined
-  })
-
-  async function settleAll() {
-    for (let i = 0; i < 5; i++) {
-      await backend!.idle()
-      await t.settle()
-    }
-  }
+  const session = standInSession()
+  const settleAll = () => session.settleAll()
 
   it('from the profile: the code is sent, the number changes, and the profile shows it on return', async () => {
-    vi.useRealTimers()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    backend = await standInBackend()
-    const { token } = await signIn(backend.server, '13900002222')
-    t = await bootTestApp({ backend: backend.handler, storage: { token } })
-    await switchTab('/pages/mine/mine')
-    await navigateTo('/pages/userInfo/userInfo')
-    await settleAll()
+    const opened = await openProfileOnStandIn(session, '13900002222')
+    t = opened.t
     expect($(t, '.profile__row[data-code="4"] .profile__value').textContent).toBe('13900002222')
     await tap('.profile__row[data-code="4"]')
     await settleAll()
 
-    type('.set-phone__phone', '13900003333')
+    typeInto(t, '.set-phone__phone', '13900003333')
     await tap('.set-phone__get-code')
     await settleAll()
     expect(t.platform.ui.lastToast()?.title).toBe('验证码获取成功')
-    type('.set-phone__code', backend.smsCode)
+    typeInto(t, '.set-phone__code', opened.backend.smsCode)
     await tap('.set-phone__submit')
     await settleAll()
     expect(t.platform.ui.lastToast()?.title).toBe('保存成功')
