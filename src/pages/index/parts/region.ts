@@ -5,13 +5,15 @@
  * with every field the server put into that town record sent back as it is.
  */
 import type { Area, Id, RegionTown, Town } from '@/contract/records'
+import { CITY } from '@/contract/serviceArea'
 import { listOf } from './replies'
+import { CITY_FILTER } from './startCalls'
 
-export const CITY_NAME = '莆田市'
-export const CITY_ID = 350300
+export const CITY_NAME: string = CITY.name
+export const CITY_ID: number = CITY.id
 
 /** Before anything is known: the whole city. */
-export const INITIAL_FILTER: Readonly<{ areaname: string; city_id: Id }> = { areaname: CITY_NAME, city_id: CITY_ID }
+export const INITIAL_FILTER: Readonly<{ areaname: string; city_id: Id }> = CITY_FILTER
 
 /** The position, while no town is known; without a fix the coordinates are absent. */
 export interface PositionFilter {
