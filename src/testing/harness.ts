@@ -42,6 +42,29 @@ export function scriptedBackend(routes: Record<string, Scripted>) {
   }
 }
 
+/**
+ * A list endpoint of `total` rows, `row(n, fields)` for n from 1, served a page
+ * at a time by the request's pageNum and pageSize; the total as `totalOf` writes it.
+ */
+export function pagedRows<T>(
+  total: number,
+  row: (n: number, fields: Fields) => T,
+  totalOf: (total: number) => number | string = (n) => n,
+): (fields: Fields) => Envelope<{ list: T[]; total: number | string }> {
+  return (f) => {
+    const start = (Number(f.pageNum) - 1) * Number(f.pageSize)
+    const count = Math.max(0, Math.min(Number(f.pageSize), total - start))
+    return ok({ list: Array.from({ length: count }, (_, i) => row(start + i + 1, f)), total: totalOf(total) })
+  }
+}
+
+/** Replies held back until the test lets them go: `gates` in the order they were asked for. */
+export function gated(): { route: Scripted; gates: { fields: Fields; release: (reply: Envelope) => void }[] } {
+  const gates: { fields: Fields; release: (reply: Envelope) => void }[] = []
+  const route: Scripted = (fields) => new Promise((resolve) => gates.push({ fields, release: resolve }))
+  return { route, gates }
+}
+
 export interface TestApp extends RunningApp {
   platform: MemoryPlatform
   el: HTMLElement

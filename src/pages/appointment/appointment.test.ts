@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, navigateTo, switchTab, topPage } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
-import type { Envelope } from '@/contract/envelope'
 import { store } from '@/store'
-import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, gated, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 const SCREEN = 'pages/appointment/appointment'
@@ -53,18 +52,7 @@ async function open(extra: Record<string, Scripted> = {}, fix: { latitude: numbe
 const names = (sel: string) => $$(t, sel).map((e) => e.textContent!.trim())
 const entryNamed = (name: string) => $$(t, '.services__entry').find((e) => e.textContent!.trim() === name)!
 
-/** Replies held back until the test lets them go. */
-function gated() {
-  const gates: { fields: Fields; release: (reply: Envelope) => void }[] = []
-  const route: Scripted = (fields) => new Promise((resolve) => gates.push({ fields, release: resolve }))
-  return { route, gates }
-}
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the catalogue', () => {
   it('loads the categories, then the entries of the first; the banners once', async () => {

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
 import type { Envelope } from '@/contract/envelope'
 import { store } from '@/store'
-import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, gated, withFakeTimers, pagedRows, type Scripted, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 const SCREEN = 'pages/appointmentList/appointmentList'
@@ -27,13 +27,7 @@ function shop(i: number) {
 }
 
 /** `total` shops, 20 a page, whatever the filter. */
-function served(total: number): (f: Fields) => Envelope {
-  return (f) => {
-    const start = (Number(f.pageNum) - 1) * Number(f.pageSize)
-    const count = Math.max(0, Math.min(Number(f.pageSize), total - start))
-    return ok({ list: Array.from({ length: count }, (_, i) => shop(start + i + 1)), total })
-  }
-}
+const served = (total: number) => pagedRows(total, shop)
 
 const AREAS = ok([
   { id: 3, areaname: '城厢区' },
@@ -92,18 +86,7 @@ async function choose(switchAt: number, entry: string): Promise<void> {
   await tap(target)
 }
 
-/** Replies held back until the test lets them go. */
-function gated() {
-  const gates: { fields: Fields; release: (reply: Envelope) => void }[] = []
-  const route: Scripted = (fields) => new Promise((resolve) => gates.push({ fields, release: resolve }))
-  return { route, gates }
-}
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('opening', () => {
   it('asks for page 1 by position with the category, the position and the city; banners; then locates the user', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, bootTestApp, ok, reachBottom, SIGNED_IN, tap, type BootOptions, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { advance, bootTestApp, ok, reachBottom, SIGNED_IN, tap, pagedRows, type BootOptions, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo, shareCurrentPage, topPage } from '@/app/navigation'
 import { parseRecord } from '@/app/query'
 import { store } from '@/store'
@@ -22,13 +22,7 @@ function shop(i: number) {
 }
 
 /** A list of `total` rows served 20 a page. */
-function pages<T>(total: number, row: (i: number) => T): Scripted {
-  return (f: Fields) => {
-    const start = (Number(f.pageNum) - 1) * Number(f.pageSize)
-    const count = Math.max(0, Math.min(Number(f.pageSize), total - start))
-    return ok({ list: Array.from({ length: count }, (_, i) => row(start + i + 1)), total: String(total) })
-  }
-}
+const pages = <T>(total: number, row: (i: number) => T): Scripted => pagedRows(total, row, String)
 
 function routes(extra: Record<string, Scripted> = {}): Record<string, Scripted> {
   return {

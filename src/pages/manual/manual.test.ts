@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { navigateTo, topPage } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
 import { SERVICE_PHONE } from '@/app/config'
-import { $, $$, bootTestApp, ok, reachBottom, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, bootTestApp, ok, reachBottom, tap, pagedRows, type Scripted, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 const SCREEN = 'pages/manual/manual'
@@ -16,14 +16,7 @@ const TYPES = ok([
 ])
 
 /** `total` articles of the type, 20 a page, their titles carrying the type and the keyword. */
-function served(total: number): (f: Fields) => ReturnType<typeof ok> {
-  return (f) => {
-    const start = (Number(f.pageNum) - 1) * Number(f.pageSize)
-    const count = Math.max(0, Math.min(Number(f.pageSize), total - start))
-    const rows = Array.from({ length: count }, (_, i) => ({ id: start + i + 1, title: `类${f.type_id}-${f.keyword ?? ''}-${start + i + 1}` }))
-    return ok({ list: rows, total })
-  }
-}
+const served = (total: number) => pagedRows(total, (n, f) => ({ id: n, title: `类${f.type_id}-${f.keyword ?? ''}-${n}` }))
 
 async function open(extra: Record<string, Scripted> = {}) {
   t = await bootTestApp({

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo, topPage } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
-import type { Envelope } from '@/contract/envelope'
 import { store } from '@/store'
-import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, gated, withFakeTimers, pagedRows, type Scripted, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 const SCREEN = 'pages/searchList/searchList'
@@ -24,13 +23,7 @@ function shop(i: number) {
 }
 
 /** `total` shops, 20 a page; the total as numeric text. */
-function served(total: number): (f: Fields) => Envelope {
-  return (f) => {
-    const start = (Number(f.pageNum) - 1) * Number(f.pageSize)
-    const count = Math.max(0, Math.min(Number(f.pageSize), total - start))
-    return ok({ list: Array.from({ length: count }, (_, i) => shop(start + i + 1)), total: String(total) })
-  }
-}
+const served = (total: number) => pagedRows(total, shop, String)
 
 async function open(query: Record<string, string> = { keyword: '洗车' }, extra: Record<string, Scripted> = {}, fix: { latitude: number; longitude: number } | '' = '') {
   t = await bootTestApp({
@@ -73,18 +66,7 @@ const rows = () => $$(t, '.search-list__shop')
 const footer = () => $$(t, '.search-list__end')
 const labels = () => $$(t, '.search-list__switch span').map((s) => s.textContent!.trim())
 
-/** Replies held back until the test lets them go. */
-function gated() {
-  const gates: { fields: Fields; release: (reply: Envelope) => void }[] = []
-  const route: Scripted = (fields) => new Promise((resolve) => gates.push({ fields, release: resolve }))
-  return { route, gates }
-}
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('opening', () => {
   it('asks for page 1 of the keyword with the city, and no order or position without a fix', async () => {

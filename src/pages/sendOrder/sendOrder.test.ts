@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
 import type { Envelope } from '@/contract/envelope'
-import { $, $$, advance, bizError, bootTestApp, ok, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bizError, bootTestApp, ok, tap, gated, withFakeTimers, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 import { standInSession } from '@/testing/standInApp'
 import { signIn as signInOnServer } from '../../../server/testing'
 import { DEMO_PHONE } from '../../../server/seeds/demo'
@@ -82,18 +82,7 @@ async function pullDown(): Promise<void> {
   await t.settle()
 }
 
-/** A reply of the list held back until the test lets it go. */
-function gated() {
-  const gates: { fields: Fields; release: (reply: Envelope) => void }[] = []
-  const route: Scripted = (fields) => new Promise((resolve) => gates.push({ fields, release: resolve }))
-  return { route, gates }
-}
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('tabs', () => {
   it('opens on "已预约" with page 1 of state 1 and no keyword, under the header "派单"', async () => {
