@@ -3,6 +3,7 @@
  * table; the order list's reads live beside them.
  */
 import type { Database, Statement } from 'better-sqlite3'
+import { keptFigure } from './versioned'
 
 /** A placed order as stored (`dispatchs`); times are epoch milliseconds, 0 while the step has not happened. */
 export interface DispatchRow {
@@ -173,12 +174,19 @@ export function countOrdersInStates(db: Database, userId: number, states: readon
     .get(userId, JSON.stringify(states)) as number
 }
 
-/** How many orders meet the conditions. */
+/**
+ * How many orders meet the conditions. A keyword's number is counted once
+ * and kept until the database changes: it may name a fifth of a heavy
+ * account's orders, and every page of its list shows the same number.
+ */
 export function countOrders(db: Database, c: OrderConditions): number {
   if (!c.keyword) return countOrdersInStates(db, c.userId, c.states)
-  let n = 0
-  for (const part of keywordParts(c)) n += prepared(db, `SELECT COUNT(*) FROM ${part.from} WHERE ${part.sql}`).pluck().get(part.params) as number
-  return n
+  const key = `orders:${c.userId}:${JSON.stringify(c.states)}:${JSON.stringify(c.keyword)}`
+  return keptFigure(db, key, () => {
+    let n = 0
+    for (const part of keywordParts(c)) n += prepared(db, `SELECT COUNT(*) FROM ${part.from} WHERE ${part.sql}`).pluck().get(part.params) as number
+    return n
+  })
 }
 
 const LISTED = `SELECT d.id, d.state, d.make_time, d.user_card_id, s.portrait,

@@ -216,6 +216,29 @@ function townsSql(c: ShopConditions, params: Params): string {
     WHERE a.city_id = @city AND (@region IS NULL OR a.id = @region) AND (@town IS NULL OR t.id = @town)`
 }
 
+/** Whether every shop stands in a town of the city, by the kept counts of the towns. */
+export function cityHoldsEveryShop(db: Database, cityId: number): boolean {
+  const params: Params = {}
+  const towns = townsSql({ cityId }, params)
+  return !prepared(db, `SELECT EXISTS (SELECT 1 FROM town_counts WHERE shops > 0 AND town_id NOT IN (${towns}))`).pluck().get(params)
+}
+
+/**
+ * The shops a keyword names, when the conditions ask for nothing else: no
+ * town named by the keyword, no service, no area or town, and no city or
+ * one that holds every shop.
+ */
+function namedAlone(db: Database, c: ShopConditions): readonly number[] | undefined {
+  if (!c.keyword || c.keyword.towns.length || c.services || c.ids || c.regionId !== undefined || c.townId !== undefined) return undefined
+  if (c.cityId !== null && !cityHoldsEveryShop(db, c.cityId)) return undefined
+  return c.keyword.shops
+}
+
+/** How many shops there are, from the kept counts of the towns. */
+function shopsInAll(db: Database): number {
+  return prepared(db, `SELECT COALESCE(SUM(shops), 0) FROM town_counts`).pluck().get() as number
+}
+
 /** How many shops meet the conditions. */
 export function countShops(db: Database, c: ShopConditions): number {
   if (c.cityId !== null && !c.keyword && !c.services && !c.ids) {
@@ -224,14 +247,45 @@ export function countShops(db: Database, c: ShopConditions): number {
     const sql = `SELECT COALESCE(SUM(shops), 0) FROM town_counts WHERE town_id IN (${townsSql(c, params)})`
     return prepared(db, sql).pluck().get(params) as number
   }
+  // each shop a keyword names is a stored shop: the text indexes follow the shops
+  const named = namedAlone(db, c)
+  if (named) return new Set(named).size
   const w = shopWhere(c)
   return prepared(db, `SELECT COUNT(*) FROM shops s WHERE ${w.sql}`).pluck().get(w.params) as number
 }
 
-/** A page of the ids of the shops that meet the conditions, in the order asked for. */
-export function shopIdsPage(db: Database, c: ShopConditions, order: ShopOrder, limit: number, offset: number): number[] {
-  const w = shopWhere(c)
+/** How many entries of the sort order's index a page of the shops a keyword names may pass over before they are looked up instead. */
+export const NAMED_WALK = 400
+
+/**
+ * A page of the ids of the shops that meet the conditions, in the order
+ * asked for. When a keyword names many shops and nothing else is asked, the
+ * sort order's index is walked and the named shops kept as they come (a
+ * page of a fifth of the shops is found within a hundred entries), up to
+ * four times as far as their share foretells; otherwise, or when they come
+ * later than that, the named shops are looked up in the index.
+ */
+export function shopIdsPage(db: Database, c: ShopConditions, order: ShopOrder, limit: number, offset: number, walkLimit = NAMED_WALK): number[] {
   const { index, by } = ORDERS[order]
+  const named = namedAlone(db, c)
+  const foretold = named?.length ? ((offset + limit) * shopsInAll(db)) / named.length : Infinity
+  if (named && foretold * 4 <= walkLimit) {
+    const wanted = new Set(named)
+    const page: number[] = []
+    const reach = Math.ceil(foretold * 4)
+    let skip = offset
+    let seen = 0
+    const walk = prepared(db, `SELECT s.id FROM shops s INDEXED BY ${index} ORDER BY ${by} LIMIT @reach`).pluck()
+    for (const id of walk.iterate({ reach }) as IterableIterator<number>) {
+      seen++
+      if (!wanted.has(id)) continue
+      if (skip > 0) skip--
+      else if (page.push(id) === limit) break
+    }
+    // a walk that ends short of its reach has read every shop
+    if (page.length === limit || seen < reach) return page
+  }
+  const w = shopWhere(c)
   const sql = `SELECT s.id FROM shops s INDEXED BY ${index} WHERE ${w.sql} ORDER BY ${by} LIMIT @limit OFFSET @offset`
   return prepared(db, sql).pluck().all({ ...w.params, limit, offset }) as number[]
 }

@@ -78,6 +78,19 @@ function statement(db: Database, key: string, sql: () => string): Statement {
   return s
 }
 
+/**
+ * A query of ids (its column `id`) as one JSON array: a keyword may find
+ * thousands of rows, and one text parsed at once costs a third of as many
+ * rows read one by one.
+ */
+function ids(select: string): string {
+  return `SELECT json_group_array(id) FROM (${select})`
+}
+
+function idsOf(s: Statement, params: Record<string, unknown>): number[] {
+  return JSON.parse(s.pluck().get(params) as string) as number[]
+}
+
 /** How a found row is checked: LIKE (case folded as LIKE folds it), or `instr` (exactly). */
 export type TextCheck = 'like' | 'exact'
 
@@ -95,22 +108,22 @@ export function textMatches(db: Database, source: TextSource, keyword: string, c
     def.columns.map((c) => (check === 'like' ? `t.${c} LIKE @like ESCAPE '\\'` : `instr(t.${c}, @text) > 0`)).join(' OR ')
   if (length >= 3) {
     const s = statement(db, `fts:${source}:${check}`, () =>
-      `SELECT t.id FROM ${def.fts} f JOIN ${def.table} t ON t.id = f.rowid WHERE ${def.fts} MATCH @query AND (${test})`,
+      ids(`SELECT t.id FROM ${def.fts} f JOIN ${def.table} t ON t.id = f.rowid WHERE ${def.fts} MATCH @query AND (${test})`),
     )
-    return s.pluck().all({ query: phrase(keyword), like: likePattern(keyword), text: keyword }) as number[]
+    return idsOf(s, { query: phrase(keyword), like: likePattern(keyword), text: keyword })
   }
   const [from, to] = gramRange(keyword)
   if (check === 'like') {
     // the pairs are exact for LIKE: no row needs a second look; a pair is one gram, each document once
     const s =
       from === to
-        ? statement(db, `pair:${source}`, () => `SELECT doc FROM text_grams WHERE source = ${def.gram} AND gram = @from`)
-        : statement(db, `grams:${source}`, () => `SELECT DISTINCT doc FROM text_grams WHERE source = ${def.gram} AND gram BETWEEN @from AND @to`)
-    return s.pluck().all({ from, to }) as number[]
+        ? statement(db, `pair:${source}`, () => ids(`SELECT doc AS id FROM text_grams WHERE source = ${def.gram} AND gram = @from`))
+        : statement(db, `grams:${source}`, () => ids(`SELECT DISTINCT doc AS id FROM text_grams WHERE source = ${def.gram} AND gram BETWEEN @from AND @to`))
+    return idsOf(s, { from, to })
   }
   const s = statement(db, `grams:${source}:exact`, () =>
-    `SELECT t.id FROM ${def.table} t WHERE t.id IN (SELECT doc FROM text_grams WHERE source = ${def.gram} AND gram BETWEEN @from AND @to)
-     AND (${test})`,
+    ids(`SELECT t.id FROM ${def.table} t WHERE t.id IN (SELECT doc FROM text_grams WHERE source = ${def.gram} AND gram BETWEEN @from AND @to)
+     AND (${test})`),
   )
-  return s.pluck().all({ from, to, text: keyword }) as number[]
+  return idsOf(s, { from, to, text: keyword })
 }
