@@ -7,8 +7,23 @@
  * first line it covers; a member-card use is counted per line.
  */
 import type { Database } from 'better-sqlite3'
-import { CATEGORISED_SERVICE_SELECT, type CategorisedServiceRow } from '../data/shops'
-import type { MemberCardServiceRow } from '../data/memberCards'
+import { deleteLinesOfOrder, lastLineSort, linesWithCoupons, servicesOnOrder } from '../data/dispatchLines'
+import type { UserCardRow } from '../data/memberCards'
+import {
+  cardServiceBooking,
+  cardUsesBesides,
+  heldCard,
+  lineCoupon,
+  orderHoldsWriter,
+  releaseOrderHolds,
+  type BookedCardServiceRow,
+} from '../data/orderHolds'
+import { orderWriter, type DispatchLineRow } from '../data/orders'
+import { shopExists } from '../data/places'
+import { ownerOfOrder } from '../data/placedOrders'
+import { categorisedService } from '../data/services'
+import type { CategorisedServiceRow } from '../data/shops'
+import { carOfUser } from '../data/users'
 import { BizError } from '../api'
 import type { ServiceLine } from '../../src/contract/records'
 import { money, positiveInt, type LatLng } from '../format'
@@ -85,45 +100,8 @@ export function readServiceList(text: string | undefined): LineRequest[] {
 
 type ServiceRow = CategorisedServiceRow
 
-type CardServiceRow = Pick<MemberCardServiceRow, 'id' | 'name' | 'service_nums' | 'service_type_name' | 'year_nums'>
-
-interface HeldCouponRow {
-  id: number
-  user_id: number
-  effective_at: number
-  expires_at: number
-  used_at: number
-  dispatch_id: number | null
-  type: number
-  price: number
-  discount: string
-  category_id: number
-  category_type_id: number
-}
-
-interface UserCardRow {
-  id: number
-  user_id: number
-  card_id: number
-  open_time: number
-  end_time: number
-}
-
-/** A line as stored (`dispatch_lines`). */
-export interface StoredLine {
-  commodity_type: number
-  service_id: number
-  card_service_id: number | null
-  name: string
-  pic: string
-  service_category_id: number
-  service_category_type_id: number
-  service_category_name: string
-  member_price: number
-  velmora_price: number
-  market_price: number
-  user_coupon_id: number | null
-  minus_price: number
+/** A line as the builder prices it, before it is placed on an order. */
+export type StoredLine = Omit<DispatchLineRow, 'id' | 'dispatch_id' | 'sort' | 'price_type' | 'added_by'> & {
   price_type: PriceType
   added_by: Actor
 }
@@ -149,6 +127,11 @@ export function cardYearStart(now: number, openTime: number): number {
   return openTime + years * 365 * DAY_MS
 }
 
+/** Uses left of an included service: what the period and the year still allow, never below 0. */
+export function usesLeft(perPeriod: number, perYear: number, usedInPeriod: number, usedInYear: number): number {
+  return Math.max(0, Math.min(perPeriod - usedInPeriod, perYear - usedInYear))
+}
+
 /** What the line builder needs to know about the user at this moment. */
 interface Context {
   db: Database
@@ -162,37 +145,24 @@ interface Context {
 
 function builder(ctx: Context) {
   const { db } = ctx
-  const service = db.prepare<[number], ServiceRow>(`${CATEGORISED_SERVICE_SELECT} WHERE v.id = ?`)
-  const cardService = db.prepare<[number, number, string], CardServiceRow>(
-    `SELECT id, name, service_nums, service_type_name, year_nums FROM member_card_services
-     WHERE card_id = ? AND category_id = ? AND service_name = ? ORDER BY sort, id LIMIT 1`,
-  )
-  const usesSince = db.prepare<[number, number, number, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM user_card_uses
-     WHERE user_card_id = ? AND card_service_id = ? AND used_at >= ? AND (dispatch_id IS NULL OR dispatch_id <> ?)`,
-  )
-  const heldCoupon = db.prepare<[number], HeldCouponRow>(
-    `SELECT h.id, h.user_id, h.effective_at, h.expires_at, h.used_at, h.dispatch_id,
-       k.type, k.price, k.discount, k.category_id, k.category_type_id
-     FROM user_coupons h JOIN coupons k ON k.id = h.coupon_id WHERE h.id = ?`,
-  )
+  const usesSince = cardUsesBesides(db)
   const usedHere = new Set<number>()
   const usesTaken = new Map<number, number>()
 
-  function usesLeft(cs: CardServiceRow): boolean {
+  function hasUsesLeft(cs: BookedCardServiceRow): boolean {
     const card = ctx.card
     if (!card) return false
     const taken = usesTaken.get(cs.id) ?? 0
     const exclude = ctx.orderId ?? 0
-    const inPeriod = usesSince.get(card.id, cs.id, periodStart(cs.service_type_name, ctx.now, card.open_time), exclude)?.n ?? 0
-    const inYear = usesSince.get(card.id, cs.id, cardYearStart(ctx.now, card.open_time), exclude)?.n ?? 0
-    return inPeriod + taken < cs.service_nums && inYear + taken < cs.year_nums
+    const inPeriod = usesSince(card.id, cs.id, periodStart(cs.service_type_name, ctx.now, card.open_time), exclude)
+    const inYear = usesSince(card.id, cs.id, cardYearStart(ctx.now, card.open_time), exclude)
+    return usesLeft(cs.service_nums, cs.year_nums, inPeriod + taken, inYear + taken) > 0
   }
 
   /** The coupon's deduction on this line, once the coupon is known to be the user's, usable and fitting. */
   function couponFor(request: LineRequest, v: ServiceRow): { id: number; minus: number } | null {
     if (request.couponId === undefined || usedHere.has(request.couponId)) return null
-    const held = heldCoupon.get(request.couponId)
+    const held = lineCoupon(db, request.couponId)
     if (!held || held.user_id !== ctx.user.id) throw new BizError(COUPON_UNUSABLE_MSG)
     // a coupon this very order took is still its own while the order's lines are replaced
     const takenByThisOrder = held.dispatch_id !== null && held.dispatch_id === ctx.orderId
@@ -205,14 +175,14 @@ function builder(ctx: Context) {
   }
 
   return function line(request: LineRequest, addedBy: Actor): StoredLine {
-    const v = service.get(request.serviceId)
+    const v = categorisedService(db, request.serviceId)
     if (!v || v.shop_id !== ctx.shopId) throw new BizError(NOT_OF_SHOP_MSG)
-    let cs: CardServiceRow | undefined
+    let cs: BookedCardServiceRow | undefined
     if (request.commodityType === 1) {
-      cs = v.card_id === null ? undefined : cardService.get(v.card_id, v.category_id, v.name)
+      cs = v.card_id === null ? undefined : cardServiceBooking(db, v.card_id, v.category_id, v.name)
       if (!cs) throw new BizError(NOT_OF_SHOP_MSG)
     }
-    const cardUsesLeft = cs !== undefined && usesLeft(cs)
+    const cardUsesLeft = cs !== undefined && hasUsesLeft(cs)
     if (cs && cardUsesLeft) usesTaken.set(cs.id, (usesTaken.get(cs.id) ?? 0) + 1)
     const holdsCard = ctx.card !== undefined && v.card_id !== null && v.card_id === ctx.card.card_id
     // The same coupon on a second line is no error (the app applies one coupon to every line it covers): it counts once.
@@ -243,7 +213,7 @@ function cardOf(db: Database, user: UserRow, value: string | number | null | und
   const text = value === null || value === undefined ? '' : String(value).trim()
   if (text === '' || text === '0') return undefined
   const id = positiveInt(text)
-  const card = id === undefined ? undefined : db.prepare<[number], UserCardRow>(`SELECT * FROM user_cards WHERE id = ?`).get(id)
+  const card = id === undefined ? undefined : heldCard(db, id)
   if (!card || card.user_id !== user.id || card.open_time > now || now >= card.end_time) throw new BizError(CARD_UNUSABLE_MSG)
   return card
 }
@@ -257,20 +227,12 @@ function writeLines(
   cardId: number | null,
   sortFrom = 0,
 ): void {
-  const insert = db.prepare(
-    `INSERT INTO dispatch_lines (dispatch_id, commodity_type, service_id, card_service_id, name, pic, service_category_id,
-       service_category_type_id, service_category_name, member_price, velmora_price, market_price, user_coupon_id, minus_price,
-       added_by, sort, price_type)
-     VALUES (@dispatch_id, @commodity_type, @service_id, @card_service_id, @name, @pic, @service_category_id,
-       @service_category_type_id, @service_category_name, @member_price, @velmora_price, @market_price, @user_coupon_id, @minus_price,
-       @added_by, @sort, @price_type)`,
-  )
-  const useCoupon = db.prepare(`UPDATE user_coupons SET used_at = ?, dispatch_id = ? WHERE id = ? AND user_id = ?`)
-  const useCard = db.prepare(`INSERT INTO user_card_uses (user_card_id, card_service_id, dispatch_id, used_at) VALUES (?, ?, ?, ?)`)
+  const write = orderWriter(db)
+  const holds = orderHoldsWriter(db)
   lines.forEach((line, index) => {
-    insert.run({ ...line, dispatch_id: orderId, sort: sortFrom + index + 1 })
-    if (line.user_coupon_id !== null) useCoupon.run(now, orderId, line.user_coupon_id, userId)
-    if (line.price_type === 'price' && line.card_service_id !== null && cardId !== null) useCard.run(cardId, line.card_service_id, orderId, now)
+    write.line({ ...line, dispatch_id: orderId, sort: sortFrom + index + 1 })
+    if (line.user_coupon_id !== null) holds.spendCoupon(line.user_coupon_id, userId, orderId, now)
+    if (line.price_type === 'price' && line.card_service_id !== null && cardId !== null) holds.useCard(cardId, line.card_service_id, orderId, now)
   })
 }
 
@@ -286,12 +248,11 @@ export interface Placement {
 /** Places a new order in state "1" with its lines; the coupons and card uses it takes are used. Returns its id. */
 export function placeOrder(db: Database, user: UserRow, p: Placement, now = Date.now()): number {
   const shopId = positiveInt(p.shopId)
-  if (shopId === undefined || !db.prepare(`SELECT 1 FROM shops WHERE id = ?`).get(shopId)) throw new BizError(NO_SHOP_MSG)
+  if (shopId === undefined || !shopExists(db, shopId)) throw new BizError(NO_SHOP_MSG)
   const carText = p.carId?.trim() ?? ''
   if (carText === '' || carText === '0') throw new BizError(NO_CAR_MSG)
   const carId = positiveInt(carText)
-  const car = carId === undefined ? undefined : db.prepare<[number], { user_id: number }>(`SELECT user_id FROM cars WHERE id = ?`).get(carId)
-  if (!car || car.user_id !== user.id) throw new BizError(NOT_YOUR_CAR_MSG)
+  if (carId === undefined || !carOfUser(db, carId, user.id)) throw new BizError(NOT_YOUR_CAR_MSG)
   if (p.lines.length === 0) throw new BizError(NO_LINES_MSG)
   const info = (p.info ?? '').trim()
   if ([...info].length > INFO_LIMIT) throw new BizError(INFO_TOO_LONG_MSG)
@@ -300,14 +261,26 @@ export function placeOrder(db: Database, user: UserRow, p: Placement, now = Date
   const line = builder({ db, user, shopId, card, orderId: null, now })
   const lines = p.lines.map((l) => line(l, 'user'))
   return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO dispatchs (user_id, shop_id, user_car_id, user_card_id, state, info, lat, lng, make_time)
-           VALUES (?, ?, ?, ?, '1', ?, ?, ?, ?)`,
-        )
-        .run(user.id, shopId, carId, card?.id ?? null, info, p.at?.lat ?? null, p.at?.lng ?? null, now).lastInsertRowid,
-    )
+    const id = orderWriter(db).order({
+      user_id: user.id,
+      shop_id: shopId,
+      user_car_id: carId,
+      user_card_id: card?.id ?? null,
+      state: '1',
+      info,
+      lat: p.at?.lat ?? null,
+      lng: p.at?.lng ?? null,
+      cancel_type_id: null,
+      cancel_text: '',
+      refuse_type_id: null,
+      refuse_text: '',
+      make_time: now,
+      confirm_time: 0,
+      refuse_time: 0,
+      settlement_time: 0,
+      end_time: 0,
+      cancel_time: 0,
+    })
     writeLines(db, id, user.id, lines, now, card?.id ?? null)
     return id
   })()
@@ -316,10 +289,9 @@ export function placeOrder(db: Database, user: UserRow, p: Placement, now = Date
 /**
  * Replaces the lines of an order waiting for the user's confirmation (state
  * "2"). The prices are worked out again; the order's coupons and card uses
- * are given back first and taken again by the new lines. Returns the order's
- * lines as stored.
+ * are given back first and taken again by the new lines.
  */
-export function replaceLines(db: Database, user: UserRow, order: DispatchRow, requests: readonly LineRequest[], now = Date.now()) {
+export function replaceLines(db: Database, user: UserRow, order: DispatchRow, requests: readonly LineRequest[], now = Date.now()): void {
   // like a new order, an order keeps at least one service
   if (requests.length === 0) throw new BizError(NO_LINES_MSG)
   const card = cardOfOrder(db, order)
@@ -327,12 +299,10 @@ export function replaceLines(db: Database, user: UserRow, order: DispatchRow, re
   // priced before anything changes: a refused line leaves the order as it was
   const lines = requests.map((r) => line(r, 'user'))
   moveOrder(db, order, 'user', 'add_shop_commodity', {}, now, () => {
-    db.prepare(`UPDATE user_coupons SET used_at = 0, dispatch_id = NULL WHERE dispatch_id = ?`).run(order.id)
-    db.prepare(`DELETE FROM user_card_uses WHERE dispatch_id = ?`).run(order.id)
-    db.prepare(`DELETE FROM dispatch_lines WHERE dispatch_id = ?`).run(order.id)
+    releaseOrderHolds(db, order.id)
+    deleteLinesOfOrder(db, order.id)
     writeLines(db, order.id, user.id, lines, now, card?.id ?? null)
   })
-  return linesOfOrder(db, order.id)
 }
 
 /**
@@ -340,43 +310,19 @@ export function replaceLines(db: Database, user: UserRow, order: DispatchRow, re
  * beside the booked ones; a service the order already holds is not added
  * twice. The booked lines stay as they are.
  */
-export function acceptWithLines(db: Database, order: DispatchRow, serviceIds: readonly number[], now = Date.now()) {
-  const owner = db.prepare<[number], UserRow>(`SELECT * FROM users WHERE id = ?`).get(order.user_id) as UserRow
+export function acceptWithLines(db: Database, order: DispatchRow, serviceIds: readonly number[], now = Date.now()): void {
+  const owner = ownerOfOrder(db, order.id) as UserRow
   const card = cardOfOrder(db, order)
   const line = builder({ db, user: owner, shopId: order.shop_id, card, orderId: order.id, now })
-  const held = new Set(linesOfOrder(db, order.id).map((l) => l.service_id))
+  const held = new Set(servicesOnOrder(db, order.id))
   const added = [...new Set(serviceIds)].filter((id) => !held.has(id)).map((serviceId) => line({ commodityType: 2, serviceId }, 'shop'))
   moveOrder(db, order, 'shop', 'accept', {}, now, () => {
-    const last = db.prepare<[number], { n: number }>(`SELECT COALESCE(MAX(sort), 0) AS n FROM dispatch_lines WHERE dispatch_id = ?`).get(order.id)?.n ?? 0
-    writeLines(db, order.id, owner.id, added, now, card?.id ?? null, last)
+    writeLines(db, order.id, owner.id, added, now, card?.id ?? null, lastLineSort(db, order.id))
   })
-  return linesOfOrder(db, order.id)
 }
 
 function cardOfOrder(db: Database, order: DispatchRow): UserCardRow | undefined {
-  if (order.user_card_id === null) return undefined
-  return db.prepare<[number], UserCardRow>(`SELECT * FROM user_cards WHERE id = ?`).get(order.user_card_id)
-}
-
-/** The lines of an order as stored, in order. */
-export function linesOfOrder(db: Database, orderId: number): (StoredLine & { id: number })[] {
-  return db
-    .prepare<[number], StoredLine & { id: number }>(
-      `SELECT id, commodity_type, service_id, card_service_id, name, pic, service_category_id, service_category_type_id,
-         service_category_name, member_price, velmora_price, market_price, user_coupon_id, minus_price, price_type, added_by
-       FROM dispatch_lines WHERE dispatch_id = ? ORDER BY sort, id`,
-    )
-    .all(orderId)
-}
-
-interface LineRecordRow extends StoredLine {
-  id: number
-  user_card_id: number | null
-  coupons_id: number | null
-  coupons_name: string | null
-  coupons_type: number | null
-  coupons_price: number | null
-  coupons_subsidy: number | null
+  return order.user_card_id === null ? undefined : heldCard(db, order.user_card_id)
 }
 
 /**
@@ -387,16 +333,7 @@ interface LineRecordRow extends StoredLine {
  * a line sent back books the same service. Amounts are yuan texts.
  */
 export function serviceLines(db: Database, orderId: number): ServiceLine[] {
-  const rows = db
-    .prepare<[number], LineRecordRow>(
-      `SELECT l.*, d.user_card_id, k.id AS coupons_id, k.name AS coupons_name, k.type AS coupons_type,
-         k.price AS coupons_price, k.subsidy AS coupons_subsidy
-       FROM dispatch_lines l JOIN dispatchs d ON d.id = l.dispatch_id
-       LEFT JOIN user_coupons h ON h.id = l.user_coupon_id LEFT JOIN coupons k ON k.id = h.coupon_id
-       WHERE l.dispatch_id = ? ORDER BY l.sort, l.id`,
-    )
-    .all(orderId)
-  return rows.map((r): ServiceLine => {
+  return linesWithCoupons(db, orderId).map((r): ServiceLine => {
     const line: ServiceLine = {
       id: r.commodity_type === 1 && r.card_service_id !== null ? r.card_service_id : r.service_id,
       service_id: r.service_id,

@@ -18,6 +18,8 @@ import {
   type ListedOrderRow,
   type OrderConditions,
 } from '../data/orders'
+import { isReasonOf, orderById, updateOrderFrom, type OrderColumns, type ReasonKind } from '../data/placedOrders'
+import { releaseOrderHolds } from '../data/orderHolds'
 import { textMatches, likePattern } from '../data/textSearch'
 import { carsWithPlate } from '../data/users'
 import { positiveInt, type Page } from '../format'
@@ -29,9 +31,12 @@ export type { DispatchRow }
 export const ORDER_NOT_FOUND_MSG = '派单不存在'
 export const WRONG_STATE_MSG = '当前派单状态不能进行此操作'
 export const MISSING_ORDER_MSG = '请选择派单'
+export const REASON_TEXT_LIMIT = 200
+const PICK_REASON_MSG: Record<ReasonKind, string> = { cancel: '请选择取消理由', refuse: '请选择拒绝理由' }
+const REASON_TOO_LONG_MSG = `理由不能超过${REASON_TEXT_LIMIT}字`
 
 /** The time column each state stamps when an order reaches it. */
-const STAMPS: Partial<Record<DispatchState, keyof DispatchRow>> = {
+const STAMPS: Partial<Record<DispatchState, keyof Omit<DispatchRow, 'id'>>> = {
   '0': 'cancel_time',
   '1': 'make_time',
   '3': 'confirm_time',
@@ -65,7 +70,7 @@ export function orderIdOf(value: string | undefined): number {
 
 /** Any order by id (the shop side), or undefined. */
 export function findOrder(db: Database, id: number): DispatchRow | undefined {
-  return db.prepare<[number], DispatchRow>(`SELECT * FROM dispatchs WHERE id = ?`).get(id)
+  return orderById(db, id)
 }
 
 /** The user's own order; another user's order is answered as missing, so its existence does not show. */
@@ -101,26 +106,35 @@ export function moveOrder<A extends Actor>(
 ): DispatchRow {
   const to = nextState(order.state, move, actor)
   if (to === undefined) throw new BizError(WRONG_STATE_MSG)
-  const sets: Record<string, string | number | null> = { ...changes, state: to }
+  const sets: OrderColumns = { ...changes, state: to }
   const stamp = STAMPS[to]
   if (stamp && to !== order.state) sets[stamp] = now
-  const columns = Object.keys(sets)
-  const update = db.prepare(
-    `UPDATE dispatchs SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id AND state = @from`,
-  )
   db.transaction(() => {
-    const result = update.run({ ...sets, id: order.id, from: order.state })
-    if (result.changes !== 1) throw new BizError(WRONG_STATE_MSG)
-    if (RELEASING.includes(to) && !RELEASING.includes(order.state as DispatchState)) releaseHeld(db, order.id)
+    if (!updateOrderFrom(db, order.id, order.state, sets)) throw new BizError(WRONG_STATE_MSG)
+    if (RELEASING.includes(to) && !RELEASING.includes(order.state as DispatchState)) releaseOrderHolds(db, order.id)
     inside?.()
   })()
   return findOrder(db, order.id) as DispatchRow
 }
 
-/** The coupons and member-card uses an order took go back to its user. */
-export function releaseHeld(db: Database, orderId: number): void {
-  db.prepare(`UPDATE user_coupons SET used_at = 0, dispatch_id = NULL WHERE dispatch_id = ?`).run(orderId)
-  db.prepare(`DELETE FROM user_card_uses WHERE dispatch_id = ?`).run(orderId)
+/** What the user sends to stop an order: the reason picked (an id as sent) and their own words. */
+export interface StopReason {
+  typeId: string | undefined
+  text: string | undefined
+}
+
+/**
+ * The user stops their order with a reason of the move's kind: cancels a
+ * booking or refuses the shop's proposal. The reason must be one offered
+ * for that kind; the words are trimmed and kept to REASON_TEXT_LIMIT.
+ */
+export function stopWithReason(db: Database, order: DispatchRow, kind: ReasonKind, reason: StopReason, now = Date.now()): DispatchRow {
+  const id = positiveInt(reason.typeId)
+  if (id === undefined || !isReasonOf(db, id, kind)) throw new BizError(PICK_REASON_MSG[kind])
+  const text = (reason.text ?? '').trim()
+  if ([...text].length > REASON_TEXT_LIMIT) throw new BizError(REASON_TOO_LONG_MSG)
+  const changes: MoveChanges = kind === 'cancel' ? { cancel_type_id: id, cancel_text: text } : { refuse_type_id: id, refuse_text: text }
+  return moveOrder(db, order, 'user', kind, changes, now)
 }
 
 // ---- the order list ----

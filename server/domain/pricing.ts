@@ -16,6 +16,9 @@
  * The market total is the sum of the market prices, the order total the sum
  * of the charges.
  */
+import type { PriceLine } from '../../src/contract/records'
+import type { LineWithCouponRow } from '../data/dispatchLines'
+import { money } from '../format'
 
 /** How a line without a coupon is charged, by the `type` the price lines carry. */
 export type PriceType = 'price' | 'member_price' | 'velmora_price'
@@ -67,4 +70,23 @@ export function orderTotalsFen(lines: readonly ChargedLine[]): OrderTotals {
     total += lineChargeFen(line)
   }
   return { market, total }
+}
+
+/** A line of a placed order as its price line: the three prices, how it is charged and the coupon it carries. */
+export function priceLineOf(row: LineWithCouponRow): PriceLine {
+  const price: PriceLine = {
+    id: row.id,
+    service_id: row.service_id,
+    name: row.name,
+    type: row.price_type,
+    member_price: money(row.member_price),
+    velmora_price: money(row.velmora_price),
+    market_price: money(row.market_price),
+  }
+  if (row.user_coupon_id !== null && row.coupons_id !== null) {
+    price.coupons_id = row.coupons_id
+    price.coupons_name = row.coupons_name ?? ''
+    price.minus_price = money(row.minus_price)
+  }
+  return price
 }

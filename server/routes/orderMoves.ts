@@ -1,10 +1,12 @@
 import { ENDPOINTS } from '../../src/contract/paths'
-import type { AreaRow, DispatchOrder, LocatedAddress, OrderCount, Reason } from '../../src/contract/records'
+import type { DispatchOrder, LocatedAddress, OrderCount, Reason } from '../../src/contract/records'
 import { BizError, RECORD_LIST_LIMIT, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { LINES_MALFORMED_MSG, linesOf, placeOrder, readServiceList, replaceLines, serviceLines, type LineRequest } from '../domain/dispatchLines'
-import { moveOrder, orderIdOf, ownOrder, timeText } from '../domain/dispatchOrders'
+import { moveOrder, orderIdOf, ownOrder, stopWithReason, timeText } from '../domain/dispatchOrders'
+import { areaById } from '../data/places'
+import { orderCountsByState, reasonsOfKind } from '../data/placedOrders'
 import { readPoolOf } from '../data/readPool'
-import { coordOf, pageOf, positiveInt } from '../format'
+import { coordOf, pageOf } from '../format'
 import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 
 /** The tabs of the order list by the state they send; the last one holds every order that has ended. */
@@ -16,29 +18,10 @@ export const LIST_TABS: Record<string, readonly string[]> = {
   '5': ['5', '0', '6'],
 }
 
-export const REASON_TEXT_LIMIT = 200
-const PICK_CANCEL_MSG = '请选择取消理由'
-const PICK_REFUSE_MSG = '请选择拒绝理由'
-const TOO_LONG_MSG = `理由不能超过${REASON_TEXT_LIMIT}字`
 const BAD_STATE_MSG = '派单状态有误'
 const NO_POSITION_MSG = '未获取到位置信息'
 
 export function register(api: Api, { db, catalog }: ServerContext): void {
-  const reasonsOf = db.prepare<[string], Reason>(`SELECT id, name FROM dispatch_reasons WHERE kind = ? ORDER BY sort, id`)
-  const reasonOf = db.prepare<[number, string], { id: number }>(`SELECT id FROM dispatch_reasons WHERE id = ? AND kind = ?`)
-
-  function reasonId(value: string | undefined, kind: 'cancel' | 'refuse'): number {
-    const id = positiveInt(value)
-    if (id === undefined || !reasonOf.get(id, kind)) throw new BizError(kind === 'cancel' ? PICK_CANCEL_MSG : PICK_REFUSE_MSG)
-    return id
-  }
-
-  function reasonText(value: string | undefined): string {
-    const text = (value ?? '').trim()
-    if ([...text].length > REASON_TEXT_LIMIT) throw new BizError(TOO_LONG_MSG)
-    return text
-  }
-
   // ---- moves of a placed order ----
 
   api.post(ENDPOINTS.userdispatchs.orderService, { auth: true, fieldLimits: { serviceList: RECORD_LIST_LIMIT } }, (fields, user) => {
@@ -53,26 +36,21 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
     return new Reply({ dispatchs_id: id }, '预约成功')
   })
 
-  api.post(ENDPOINTS.userdispatchs.getCancelReason, { auth: true }, () => reasonsOf.all('cancel'))
-  api.post(ENDPOINTS.userdispatchs.getRefuseReason, { auth: true }, () => reasonsOf.all('refuse'))
+  api.post(ENDPOINTS.userdispatchs.getCancelReason, { auth: true }, (): Reason[] => reasonsOfKind(db, 'cancel'))
+  api.post(ENDPOINTS.userdispatchs.getRefuseReason, { auth: true }, (): Reason[] => reasonsOfKind(db, 'refuse'))
 
-  api.post(ENDPOINTS.userdispatchs.cancel, { auth: true }, (fields, user) => {
-    const order = ownOrder(db, user.id, orderIdOf(fields.dispatchs_id))
-    moveOrder(db, order, 'user', 'cancel', {
-      cancel_type_id: reasonId(fields.dispatchs_cancel_type_id, 'cancel'),
-      cancel_text: reasonText(fields.dispatchs_cancel_text),
+  // cancelling a booking and refusing the shop's proposal: each with a reason of its own kind
+  const stops = [
+    [ENDPOINTS.userdispatchs.cancel, 'cancel'],
+    [ENDPOINTS.userdispatchs.submitRefuse, 'refuse'],
+  ] as const
+  for (const [path, kind] of stops) {
+    api.post(path, { auth: true }, (fields, user) => {
+      const order = ownOrder(db, user.id, orderIdOf(fields.dispatchs_id))
+      stopWithReason(db, order, kind, { typeId: fields[`dispatchs_${kind}_type_id`], text: fields[`dispatchs_${kind}_text`] })
+      return null
     })
-    return null
-  })
-
-  api.post(ENDPOINTS.userdispatchs.submitRefuse, { auth: true }, (fields, user) => {
-    const order = ownOrder(db, user.id, orderIdOf(fields.dispatchs_id))
-    moveOrder(db, order, 'user', 'refuse', {
-      refuse_type_id: reasonId(fields.dispatchs_refuse_type_id, 'refuse'),
-      refuse_text: reasonText(fields.dispatchs_refuse_text),
-    })
-    return null
-  })
+  }
 
   api.post(ENDPOINTS.userdispatchs.confirmService, { auth: true }, (fields, user) => {
     moveOrder(db, ownOrder(db, user.id, orderIdOf(fields.dispatchs_id)), 'user', 'confirm')
@@ -124,11 +102,8 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
   })
 
   // One count per tab of the order list, in tab order; the last tab counts every order that has ended.
-  const countByState = db.prepare<[number], { state: string; n: number }>(
-    `SELECT state, COUNT(*) AS n FROM dispatchs WHERE user_id = ? GROUP BY state`,
-  )
   api.post(ENDPOINTS.userdispatchs.mystat, { auth: true }, (_fields, user): OrderCount[] => {
-    const counts = new Map(countByState.all(user.id).map((r) => [r.state, r.n]))
+    const counts = new Map(orderCountsByState(db, user.id).map((r) => [r.state, r.n]))
     return Object.entries(LIST_TABS).map(([tab, states]) => ({
       dispatchs_state: Number(tab),
       num: states.reduce((sum, s) => sum + (counts.get(s) ?? 0), 0),
@@ -137,12 +112,11 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
 
   // ---- where the user is, and the area tree below the service city ----
 
-  const areaRow = db.prepare<[number], AreaRow>(`SELECT id, areaname FROM areas WHERE id = ?`)
   api.post(ENDPOINTS.userdispatchs.userdispatchsAddress, { auth: false }, (fields): LocatedAddress => {
     const at = coordOf(fields)
     if (!at) throw new BizError(NO_POSITION_MSG)
     const town = catalog.currentTown(CITY.id, at)
-    const region = town?.area_id !== undefined ? areaRow.get(Number(town.area_id)) : undefined
+    const region = town?.area_id !== undefined ? areaById(db, Number(town.area_id)) : undefined
     return {
       province: { id: PROVINCE.id, areaname: PROVINCE.name },
       city: { id: CITY.id, areaname: CITY.name },

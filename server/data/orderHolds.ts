@@ -1,0 +1,84 @@
+/**
+ * What an order takes from its user and is priced by: the coupons they hold
+ * with their kinds (`user_coupons`, `coupons`), the member card they hold
+ * (`user_cards`), its included services as a shop service books them
+ * (`member_card_services`) and their uses (`user_card_uses`). A coupon or a
+ * use an order took carries the order's id, so it goes back with the order.
+ * The row types are those of ./coupons and ./memberCards.
+ */
+import type { Database } from 'better-sqlite3'
+import type { CouponRow, HeldCardCouponRow, HeldCouponRow } from './coupons'
+import type { MemberCardServiceRow, UserCardRow } from './memberCards'
+
+/** A held coupon with its kind's figures and what it covers. */
+export type HeldCouponWithKindRow = HeldCardCouponRow & Pick<CouponRow, 'subsidy' | 'category_id' | 'category_type_id'>
+
+/** The coupons the user holds, in the order they were received, spent or not. */
+export function heldCouponsWithKinds(db: Database, userId: number): HeldCouponWithKindRow[] {
+  return db
+    .prepare<[number], HeldCouponWithKindRow>(
+      `SELECT u.id, u.coupon_id, c.name, c.type, c.price, c.discount, c.subsidy, c.category_id, c.category_type_id,
+              u.effective_at, u.expires_at, u.used_at
+       FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id WHERE u.user_id = ? ORDER BY u.id`,
+    )
+    .all(userId)
+}
+
+/** A held coupon as a line applies it: whose it is, when it is usable, which order took it, what it takes off and covers. */
+export type LineCouponRow = Pick<HeldCouponRow, 'id' | 'user_id' | 'effective_at' | 'expires_at' | 'used_at' | 'dispatch_id'> &
+  Pick<CouponRow, 'type' | 'price' | 'discount' | 'category_id' | 'category_type_id'>
+
+export function lineCoupon(db: Database, heldId: number): LineCouponRow | undefined {
+  return db
+    .prepare<[number], LineCouponRow>(
+      `SELECT h.id, h.user_id, h.effective_at, h.expires_at, h.used_at, h.dispatch_id,
+         k.type, k.price, k.discount, k.category_id, k.category_type_id
+       FROM user_coupons h JOIN coupons k ON k.id = h.coupon_id WHERE h.id = ?`,
+    )
+    .get(heldId)
+}
+
+/** The held card of this id, whoever holds it. */
+export function heldCard(db: Database, id: number): UserCardRow | undefined {
+  return db.prepare<[number], UserCardRow>(`SELECT * FROM user_cards WHERE id = ?`).get(id)
+}
+
+/** An included service as a line of an order books it. */
+export type BookedCardServiceRow = Pick<MemberCardServiceRow, 'id' | 'name' | 'service_nums' | 'service_type_name' | 'year_nums'>
+
+/** The card's first included service that books shop services of this category and name. */
+export function cardServiceBooking(db: Database, cardId: number, categoryId: number, serviceName: string): BookedCardServiceRow | undefined {
+  return db
+    .prepare<[number, number, string], BookedCardServiceRow>(
+      `SELECT id, name, service_nums, service_type_name, year_nums FROM member_card_services
+       WHERE card_id = ? AND category_id = ? AND service_name = ? ORDER BY sort, id LIMIT 1`,
+    )
+    .get(cardId, categoryId, serviceName)
+}
+
+/** How many times a held card's service was used since a time, leaving out the uses one order took. */
+export function cardUsesBesides(db: Database): (userCardId: number, cardServiceId: number, since: number, orderId: number) => number {
+  const count = db.prepare<[number, number, number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM user_card_uses
+     WHERE user_card_id = ? AND card_service_id = ? AND used_at >= ? AND (dispatch_id IS NULL OR dispatch_id <> ?)`,
+  )
+  return (userCardId, cardServiceId, since, orderId) => count.get(userCardId, cardServiceId, since, orderId)?.n ?? 0
+}
+
+/** Spends held coupons and takes card uses for an order. */
+export function orderHoldsWriter(db: Database) {
+  const spend = db.prepare<[number, number, number, number]>(`UPDATE user_coupons SET used_at = ?, dispatch_id = ? WHERE id = ? AND user_id = ?`)
+  const use = db.prepare<[number, number, number, number]>(
+    `INSERT INTO user_card_uses (user_card_id, card_service_id, dispatch_id, used_at) VALUES (?, ?, ?, ?)`,
+  )
+  return {
+    spendCoupon: (heldId: number, userId: number, orderId: number, now: number) => void spend.run(now, orderId, heldId, userId),
+    useCard: (userCardId: number, cardServiceId: number, orderId: number, now: number) => void use.run(userCardId, cardServiceId, orderId, now),
+  }
+}
+
+/** The coupons and card uses the order took go back to its user. */
+export function releaseOrderHolds(db: Database, orderId: number): void {
+  db.prepare<[number]>(`UPDATE user_coupons SET used_at = 0, dispatch_id = NULL WHERE dispatch_id = ?`).run(orderId)
+  db.prepare<[number]>(`DELETE FROM user_card_uses WHERE dispatch_id = ?`).run(orderId)
+}
