@@ -36,3 +36,21 @@ export function brands(db: Database, like: string | null): CarBrandRow[] {
         .all(like, like)
     : db.prepare<[], CarBrandRow>(`SELECT id, logo, name, initials, hot FROM car_brands ORDER BY initials, sort`).all()
 }
+
+export interface NewCarBrand {
+  id: number
+  name: string
+  initials: string
+  logo: string
+  hot: number
+  sort: number
+}
+
+export function carBrandWriter(db: Database) {
+  const brand = db.prepare<NewCarBrand>(`INSERT INTO car_brands (id, name, initials, logo, hot, sort) VALUES (@id, @name, @initials, @logo, @hot, @sort)`)
+  const series = db.prepare<[number, number, string, number]>(`INSERT INTO car_series (id, brand_id, name, sort) VALUES (?, ?, ?, ?)`)
+  return {
+    brand: (row: NewCarBrand) => void brand.run(row),
+    series: (id: number, brandId: number, name: string, sort: number) => void series.run(id, brandId, name, sort),
+  }
+}

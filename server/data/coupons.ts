@@ -46,6 +46,40 @@ export function heldCouponWriter(db: Database) {
   return (row: NewHeldCoupon) => Number(insert.run(row).lastInsertRowid)
 }
 
+/** A coupon kind as the first schema stored it, before kinds had a scope. */
+export type CouponKindBase = Pick<CouponRow, 'id' | 'name' | 'pic' | 'type' | 'price' | 'discount' | 'day_limit' | 'info'>
+
+/**
+ * Writes a coupon kind with its id. A kind without its scope leaves the scope
+ * columns to their defaults (and so also writes into a folder whose schema
+ * has none yet).
+ */
+export function insertCouponKind(db: Database, row: CouponKindBase | CouponRow): void {
+  if (!('category_id' in row)) {
+    db.prepare<CouponKindBase>(
+      `INSERT INTO coupons (id, name, pic, type, price, discount, day_limit, info) VALUES (@id, @name, @pic, @type, @price, @discount, @day_limit, @info)`,
+    ).run(row)
+    return
+  }
+  db.prepare<CouponRow>(
+    `INSERT INTO coupons (id, name, pic, type, price, discount, day_limit, info,
+       category_id, category_type_id, category_type_name, instructions, url, subsidy)
+     VALUES (@id, @name, @pic, @type, @price, @discount, @day_limit, @info,
+       @category_id, @category_type_id, @category_type_name, @instructions, @url, @subsidy)`,
+  ).run(row)
+}
+
+/** What a coupon kind covers, where it is used and the platform's share of it. */
+export type CouponScopeFields = Pick<CouponRow, 'category_id' | 'category_type_id' | 'category_type_name' | 'url' | 'instructions' | 'subsidy'>
+
+/** Gives a coupon kind its scope. */
+export function setCouponScope(db: Database, id: number, scope: CouponScopeFields): void {
+  db.prepare<CouponScopeFields & { id: number }>(
+    `UPDATE coupons SET category_id = @category_id, category_type_id = @category_type_id, category_type_name = @category_type_name,
+       url = @url, instructions = @instructions, subsidy = @subsidy WHERE id = @id`,
+  ).run({ ...scope, id })
+}
+
 /** Gives a user a coupon; its id. */
 export function insertHeldCoupon(db: Database, row: NewHeldCoupon): number {
   return heldCouponWriter(db)(row)

@@ -66,3 +66,37 @@ export function articleStore(db: Database) {
 export function shopArticle(db: Database, id: number): Article | undefined {
   return db.prepare<[number], Article>(`SELECT title, contents FROM shop_articles WHERE id = ?`).get(id)
 }
+
+// ---- writing the catalogue ----
+
+export type NewMenuEntry = Omit<MenuEntryRow, 'id'> & { sort: number }
+
+export interface NewHelpArticle {
+  id: number
+  type_id: number
+  title: string
+  contents: string
+  sort: number
+}
+
+export function discoveryWriter(db: Database) {
+  const menu = db.prepare<[number, string, number]>(`INSERT INTO menu_categories (id, name, sort) VALUES (?, ?, ?)`)
+  const entry = db.prepare<NewMenuEntry>(
+    `INSERT INTO menu_entries (menu_id, name, pic, open_type, url, service_category_id, commodity_id, shop_id, sort)
+     VALUES (@menu_id, @name, @pic, @open_type, @url, @service_category_id, @commodity_id, @shop_id, @sort)`,
+  )
+  const word = db.prepare<[number, string, number]>(`INSERT INTO hot_words (id, word, sort) VALUES (?, ?, ?)`)
+  const shopArticle = db.prepare<[number, string, string]>(`INSERT INTO shop_articles (id, title, contents) VALUES (?, ?, ?)`)
+  const articleType = db.prepare<[number, string, number]>(`INSERT INTO article_types (id, name, sort) VALUES (?, ?, ?)`)
+  const helpArticle = db.prepare<NewHelpArticle>(
+    `INSERT INTO help_articles (id, type_id, title, contents, sort) VALUES (@id, @type_id, @title, @contents, @sort)`,
+  )
+  return {
+    menu: (id: number, name: string, sort: number) => void menu.run(id, name, sort),
+    entry: (row: NewMenuEntry) => void entry.run(row),
+    hotWord: (id: number, text: string, sort: number) => void word.run(id, text, sort),
+    shopArticle: (id: number, title: string, contents: string) => void shopArticle.run(id, title, contents),
+    articleType: (id: number, name: string, sort: number) => void articleType.run(id, name, sort),
+    helpArticle: (row: NewHelpArticle) => void helpArticle.run(row),
+  }
+}

@@ -23,7 +23,7 @@ export interface NewEnterprise {
   license: string
   state: number
   discount: string
-  admin_id: number
+  admin_id: number | null
   created_at: number
 }
 

@@ -30,3 +30,16 @@ export function inspectionsOfUser(db: Database, userId: number): InspectOrderRow
     .prepare<[number], InspectOrderRow>(`SELECT id, inspect_name, inspect_price, created_at FROM inspect_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`)
     .all(userId)
 }
+
+/** A package on offer as stored, with its list price. */
+export interface NewInspectPackage extends InspectPackageRow {
+  marker_price: number
+  sort: number
+}
+
+export function inspectPackageWriter(db: Database): (row: NewInspectPackage) => void {
+  const insert = db.prepare<NewInspectPackage>(
+    `INSERT INTO inspect_packages (id, inspect_name, marker_price, inspect_price, sort) VALUES (@id, @inspect_name, @marker_price, @inspect_price, @sort)`,
+  )
+  return (row) => void insert.run(row)
+}

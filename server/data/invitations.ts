@@ -20,6 +20,32 @@ export interface InviteeRow {
   inviter: string
 }
 
+/** A row of the invitation showcase as stored. */
+export interface ShowcaseRow {
+  id: number
+  cars_license: string
+  is_member: number
+  reg_time: string
+  user_name: string
+  award: number
+}
+
+/** A member-card purchase of the ticker: its plate and when. */
+export function insertPurchase(db: Database, id: number, carsLicense: string, createdAt: number): void {
+  db.prepare<[number, string, number]>(`INSERT INTO purchases (id, cars_license, created_at) VALUES (?, ?, ?)`).run(id, carsLicense, createdAt)
+}
+
+export function invitationWriter(db: Database) {
+  const showcase = db.prepare<Omit<ShowcaseRow, 'id'>>(
+    `INSERT INTO invite_showcase (cars_license, is_member, reg_time, user_name, award) VALUES (@cars_license, @is_member, @reg_time, @user_name, @award)`,
+  )
+  const tier = db.prepare<TierRow & { sort: number }>(`INSERT INTO reward_tiers (id, reward, people, sort) VALUES (@id, @reward, @people, @sort)`)
+  return {
+    showcase: (row: Omit<ShowcaseRow, 'id'>) => void showcase.run(row),
+    tier: (row: TierRow & { sort: number }) => void tier.run(row),
+  }
+}
+
 export function invitationStore(db: Database) {
   const recent = db.prepare<[number], { cars_license: string }>(
     `SELECT cars_license FROM purchases ORDER BY created_at DESC, id DESC LIMIT ?`,

@@ -85,6 +85,26 @@ export function servicesOfCard(db: Database, cardId: number): MemberCardServiceR
   return db.prepare<[number], MemberCardServiceRow>(`SELECT * FROM member_card_services WHERE card_id = ? ORDER BY sort, id`).all(cardId)
 }
 
+export function memberCardWriter(db: Database) {
+  const card = db.prepare<MemberCardRow>(`INSERT INTO member_cards (id, name, price, valid_days) VALUES (@id, @name, @price, @valid_days)`)
+  const service = db.prepare<MemberCardServiceRow>(
+    `INSERT INTO member_card_services
+       (id, card_id, category_id, name, pic, info, economize, service_nums, service_type_name, year_nums, sort, service_name)
+     VALUES (@id, @card_id, @category_id, @name, @pic, @info, @economize, @service_nums, @service_type_name, @year_nums, @sort, @service_name)`,
+  )
+  return {
+    card: (row: MemberCardRow) => void card.run(row),
+    service: (row: MemberCardServiceRow) => void service.run(row),
+  }
+}
+
+/** Records a use of a held card's included service, on an order or (null) on none. */
+export function insertCardUse(db: Database, userCardId: number, cardServiceId: number, dispatchId: number | null, usedAt: number): void {
+  db.prepare<[number, number, number | null, number]>(
+    `INSERT INTO user_card_uses (user_card_id, card_service_id, dispatch_id, used_at) VALUES (?, ?, ?, ?)`,
+  ).run(userCardId, cardServiceId, dispatchId, usedAt)
+}
+
 /** The card's included service of this id. */
 export function serviceOfCard(db: Database, id: number, cardId: number): MemberCardServiceRow | undefined {
   return db.prepare<[number, number], MemberCardServiceRow>(`SELECT * FROM member_card_services WHERE id = ? AND card_id = ?`).get(id, cardId)

@@ -2,6 +2,8 @@
  * The coupon activities (one per coupon the platform hands out), the red
  * packet tiers and the sample rows of the invitation ticker. Amounts in fen.
  */
+import { insertActivity } from '../data/activities'
+import { invitationWriter } from '../data/invitations'
 import { COUPONS } from './coupons'
 import type { Seeder } from './index'
 
@@ -32,18 +34,20 @@ const SHOWCASE = [
 export const activities: Seeder = {
   name: 'activities',
   run(db) {
-    const insertActivity = db.prepare(
-      `INSERT INTO activities (id, coupon_id, name, pic, invitation, day_limit, instructions, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
     COUPONS.forEach((c, i) => {
-      const goal = ACTIVITY_GOALS[c.id] ?? 3
-      insertActivity.run(c.id, c.id, c.name, `/zeRezOzarur/coupon/${c.slug}.png`, goal, ACTIVITY_DAYS, INSTRUCTIONS(c.name, c.info), i)
+      insertActivity(db, {
+        id: c.id,
+        coupon_id: c.id,
+        name: c.name,
+        pic: `/zeRezOzarur/coupon/${c.slug}.png`,
+        invitation: ACTIVITY_GOALS[c.id] ?? 3,
+        day_limit: ACTIVITY_DAYS,
+        instructions: INSTRUCTIONS(c.name, c.info),
+        sort: i,
+      })
     })
-    const insertTier = db.prepare(`INSERT INTO reward_tiers (id, reward, people, sort) VALUES (?, ?, ?, ?)`)
-    REWARD_TIERS.forEach((t, i) => insertTier.run(t.id, t.reward, t.people, i))
-    const insertShowcase = db.prepare(
-      `INSERT INTO invite_showcase (cars_license, is_member, reg_time, user_name, award) VALUES (?, ?, ?, ?, ?)`,
-    )
-    for (const s of SHOWCASE) insertShowcase.run(s.plate, s.member, s.time, s.inviter, s.award)
+    const invitations = invitationWriter(db)
+    REWARD_TIERS.forEach((t, i) => invitations.tier({ ...t, sort: i }))
+    for (const s of SHOWCASE) invitations.showcase({ cars_license: s.plate, is_member: s.member, reg_time: s.time, user_name: s.inviter, award: s.award })
   },
 }

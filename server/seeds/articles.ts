@@ -4,6 +4,7 @@
  * the invitation red packets, 4 the wallet's explanation, 5 member agreement.
  * Contents are HTML; the app cleans it before showing it.
  */
+import { discoveryWriter } from '../data/discovery'
 import type { Seeder } from './index'
 
 export const PRIVACY_AGREEMENT = 1
@@ -173,11 +174,9 @@ export const HELP_ARTICLES: { type: number; title: string; contents: string }[] 
 export const articles: Seeder = {
   name: 'articles',
   run(db) {
-    const insertShopArticle = db.prepare(`INSERT INTO shop_articles (id, title, contents) VALUES (?, ?, ?)`)
-    for (const a of SHOP_ARTICLES) insertShopArticle.run(a.id, a.title, a.contents)
-    const insertType = db.prepare(`INSERT INTO article_types (id, name, sort) VALUES (?, ?, ?)`)
-    ARTICLE_TYPES.forEach((name, index) => insertType.run(index + 1, name, index + 1))
-    const insertArticle = db.prepare(`INSERT INTO help_articles (id, type_id, title, contents, sort) VALUES (?, ?, ?, ?, ?)`)
-    HELP_ARTICLES.forEach((a, index) => insertArticle.run(index + 1, a.type, a.title, a.contents, index + 1))
+    const write = discoveryWriter(db)
+    for (const a of SHOP_ARTICLES) write.shopArticle(a.id, a.title, a.contents)
+    ARTICLE_TYPES.forEach((name, index) => write.articleType(index + 1, name, index + 1))
+    HELP_ARTICLES.forEach((a, index) => write.helpArticle({ id: index + 1, type_id: a.type, title: a.title, contents: a.contents, sort: index + 1 }))
   },
 }

@@ -3,6 +3,7 @@
  * series, listed under the capital letter of their pinyin; the hot brands
  * are also listed first. Logos are drawn by the image host from their path.
  */
+import { carBrandWriter } from '../data/carBrands'
 import type { Seeder } from './index'
 
 type Row = [initials: string, name: string, series: string[], hot?: true]
@@ -77,13 +78,12 @@ export function logoOf(name: string): string {
 export const brands: Seeder = {
   name: 'brands',
   run(db) {
-    const insertBrand = db.prepare(`INSERT INTO car_brands (id, name, initials, logo, hot, sort) VALUES (?, ?, ?, ?, ?, ?)`)
-    const insertSeries = db.prepare(`INSERT INTO car_series (id, brand_id, name, sort) VALUES (?, ?, ?, ?)`)
+    const write = carBrandWriter(db)
     let seriesId = 0
     BRANDS.forEach(([initials, name, series, hot], i) => {
       const id = i + 1
-      insertBrand.run(id, name, initials, logoOf(name), hot ? 1 : 0, i)
-      series.forEach((s, j) => insertSeries.run(++seriesId, id, s, j))
+      write.brand({ id, name, initials, logo: logoOf(name), hot: hot ? 1 : 0, sort: i })
+      series.forEach((s, j) => write.series(++seriesId, id, s, j))
     })
   },
 }

@@ -2,6 +2,8 @@
  * The coupons the platform hands out, and which of them the newcomer gift and
  * the red-packet popup offer. Prices are in fen.
  */
+import { insertCouponKind } from '../data/coupons'
+import { settingWriter } from '../data/settings'
 import type { Seeder } from './index'
 
 export const COUPONS = [
@@ -21,13 +23,11 @@ export const COUPON_SETTINGS: Record<string, string> = {
 export const coupons: Seeder = {
   name: 'coupons',
   run(db) {
-    const insertCoupon = db.prepare(
-      `INSERT INTO coupons (id, name, pic, type, price, discount, day_limit, info) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const insertSetting = db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?)`)
+    const insertSetting = settingWriter(db)
     for (const c of COUPONS) {
-      insertCoupon.run(c.id, c.name, `/zeRezOzarur/coupon/${c.slug}.png`, c.type, c.price, c.discount, c.dayLimit, c.info)
+      // their scope comes with the coupon kinds area
+      insertCouponKind(db, { id: c.id, name: c.name, pic: `/zeRezOzarur/coupon/${c.slug}.png`, type: c.type, price: c.price, discount: c.discount, day_limit: c.dayLimit, info: c.info })
     }
-    for (const [key, value] of Object.entries(COUPON_SETTINGS)) insertSetting.run(key, value)
+    for (const [key, value] of Object.entries(COUPON_SETTINGS)) insertSetting(key, value)
   },
 }

@@ -1,4 +1,5 @@
 /** Enterprises already registered in the service city, so the search finds something. */
+import { enterpriseStore } from '../data/enterprises'
 import type { Seeder } from './index'
 import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 
@@ -13,12 +14,22 @@ export const SEED_ENTERPRISES = [
 export const enterprises: Seeder = {
   name: 'enterprises',
   run(db) {
-    const insert = db.prepare(
-      `INSERT INTO enterprises (name, codes, province_id, city_id, address, uname, phone, license, state, discount, admin_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, NULL, ?)`,
-    )
+    const store = enterpriseStore(db)
     SEED_ENTERPRISES.forEach((e, i) =>
-      insert.run(e.name, e.codes, PROVINCE.id, CITY.id, e.address, e.uname, `1395940${String(1000 + i)}`, '/zeRezOzarur/static/enterprise/license.png', e.discount, Date.UTC(2026, 0, 1 + i)),
+      store.insert({
+        name: e.name,
+        codes: e.codes,
+        province_id: PROVINCE.id,
+        city_id: CITY.id,
+        address: e.address,
+        uname: e.uname,
+        phone: `1395940${String(1000 + i)}`,
+        license: '/zeRezOzarur/static/enterprise/license.png',
+        state: 1,
+        discount: e.discount,
+        admin_id: null,
+        created_at: Date.UTC(2026, 0, 1 + i),
+      }),
     )
   },
 }

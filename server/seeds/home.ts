@@ -3,6 +3,9 @@
  * the member rights, recent member-card purchases for the ticker and the
  * invitation and red-packet settings.
  */
+import { homeWriter } from '../data/home'
+import { insertPurchase } from '../data/invitations'
+import { settingWriter } from '../data/settings'
 import type { Seeder } from './index'
 
 export interface BannerSeed {
@@ -108,25 +111,30 @@ export const PURCHASE_PLATES = [
 export const home: Seeder = {
   name: 'home',
   run(db) {
-    const insertBanner = db.prepare(
-      `INSERT INTO banners (id, channel, position, position_name, name, pic, open, open_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const insertRight = db.prepare(`INSERT INTO member_rights (id, name, pic, coupons_id, sort) VALUES (?, ?, ?, ?, ?)`)
-    const insertPurchase = db.prepare(`INSERT INTO purchases (id, cars_license, created_at) VALUES (?, ?, ?)`)
-    const insertSetting = db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?)`)
+    const home = homeWriter(db)
+    const insertSetting = settingWriter(db)
     const now = Date.now()
 
     let bannerId = 0
     for (const group of BANNERS) {
       group.banners.forEach((b, index) => {
-        const id = ++bannerId
-        insertBanner.run(id, 2, group.position, group.positionName, b.name, `/zeRezOzarur/banner/p${group.position}-${index + 1}.png`, 1, b.openUrl, index + 1)
+        home.banner({
+          id: ++bannerId,
+          channel: 2,
+          position: group.position,
+          position_name: group.positionName,
+          name: b.name,
+          pic: `/zeRezOzarur/banner/p${group.position}-${index + 1}.png`,
+          open: 1,
+          open_url: b.openUrl,
+          sort: index + 1,
+        })
       })
     }
     MEMBER_RIGHTS.forEach((r, index) => {
-      insertRight.run(index + 1, r.name, `/zeRezOzarur/right/${r.slug}.png`, r.coupons, index + 1)
+      home.memberRight({ id: index + 1, name: r.name, pic: `/zeRezOzarur/right/${r.slug}.png`, coupons_id: r.coupons, sort: index + 1 })
     })
-    PURCHASE_PLATES.forEach((plate, index) => insertPurchase.run(index + 1, plate, now - index * 3_600_000))
-    for (const [key, value] of Object.entries(HOME_SETTINGS)) insertSetting.run(key, value)
+    PURCHASE_PLATES.forEach((plate, index) => insertPurchase(db, index + 1, plate, now - index * 3_600_000))
+    for (const [key, value] of Object.entries(HOME_SETTINGS)) insertSetting(key, value)
   },
 }

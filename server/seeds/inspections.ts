@@ -1,4 +1,5 @@
 /** The annual-inspection packages of the partner station, in fen. */
+import { inspectPackageWriter } from '../data/inspections'
 import type { Seeder } from './index'
 
 export const INSPECT_PACKAGES = [
@@ -14,9 +15,7 @@ export const INSPECT_PACKAGES = [
 export const inspections: Seeder = {
   name: 'inspections',
   run(db) {
-    const insert = db.prepare(
-      `INSERT INTO inspect_packages (id, inspect_name, marker_price, inspect_price, sort) VALUES (?, ?, ?, ?, ?)`,
-    )
-    INSPECT_PACKAGES.forEach((p, i) => insert.run(p.id, p.inspect_name, p.marker_price, p.inspect_price, i))
+    const insert = inspectPackageWriter(db)
+    INSPECT_PACKAGES.forEach((p, i) => insert({ ...p, sort: i }))
   },
 }

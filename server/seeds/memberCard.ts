@@ -5,6 +5,7 @@
  * included services are those of the member rights on the home tab, so a
  * member right opens the order with its service chosen. Prices are in fen.
  */
+import { memberCardWriter } from '../data/memberCards'
 import type { Seeder } from './index'
 
 export const MEMBER_CARD = { id: 1, name: '汽修联名卡', price: 29900, validDays: 365 } as const
@@ -37,19 +38,23 @@ export const CARD_SERVICES: CardServiceSeed[] = [
 export const memberCard: Seeder = {
   name: 'memberCard',
   run(db) {
-    db.prepare(`INSERT INTO member_cards (id, name, price, valid_days) VALUES (?, ?, ?, ?)`).run(
-      MEMBER_CARD.id,
-      MEMBER_CARD.name,
-      MEMBER_CARD.price,
-      MEMBER_CARD.validDays,
-    )
-    const insert = db.prepare(
-      `INSERT INTO member_card_services
-         (id, card_id, category_id, name, pic, info, economize, service_nums, service_type_name, year_nums, sort, service_name)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+    const write = memberCardWriter(db)
+    write.card({ id: MEMBER_CARD.id, name: MEMBER_CARD.name, price: MEMBER_CARD.price, valid_days: MEMBER_CARD.validDays })
     CARD_SERVICES.forEach((s, index) => {
-      insert.run(s.id, MEMBER_CARD.id, s.category, s.name, `/zeRezOzarur/card/${s.slug}.png`, s.info, s.economize, s.perPeriod, s.period, s.perYear, index + 1, s.serviceName)
+      write.service({
+        id: s.id,
+        card_id: MEMBER_CARD.id,
+        category_id: s.category,
+        name: s.name,
+        pic: `/zeRezOzarur/card/${s.slug}.png`,
+        info: s.info,
+        economize: s.economize,
+        service_nums: s.perPeriod,
+        service_type_name: s.period,
+        year_nums: s.perYear,
+        sort: index + 1,
+        service_name: s.serviceName,
+      })
     })
   },
 }

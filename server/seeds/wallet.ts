@@ -5,6 +5,7 @@
  * earns through real invitations and red packets. Amounts are in fen.
  */
 import type { Database } from 'better-sqlite3'
+import { insertProfit } from '../data/wallet'
 
 export interface EarningSeed {
   type_name: string
@@ -24,8 +25,5 @@ export const DEMO_EARNINGS: readonly EarningSeed[] = [
 
 /** The demo earnings, oldest first, so the newest has the highest number. */
 export function seedDemoEarnings(db: Database, userId: number, now: number): void {
-  const insert = db.prepare<[number, string, string, number, number]>(
-    `INSERT INTO profits (user_id, type_name, category_name, amount, created_at) VALUES (?, ?, ?, ?, ?)`,
-  )
-  for (const e of DEMO_EARNINGS) insert.run(userId, e.type_name, e.category_name, e.amount, now - e.before)
+  for (const e of DEMO_EARNINGS) insertProfit(db, { user_id: userId, type_name: e.type_name, category_name: e.category_name, amount: e.amount, created_at: now - e.before })
 }
