@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, ANONYMOUS, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { advance, ANONYMOUS, bootTestApp, ok, SIGNED_IN, tap, typeInto, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
+import { inviteFormCases } from '@/testing/inviteFormCases'
 import { store } from '@/store'
 
 let t: TestApp
@@ -17,55 +18,15 @@ async function boot(query: string, routes: Record<string, Scripted> = {}) {
     },
   })
   await t.settle()
+  return t
 }
 
 const q = (sel: string) => t.page().querySelector<HTMLElement>(sel)
-function type(sel: string, value: string): void {
-  const input = q(sel) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-}
+const type = (sel: string, value: string) => typeInto(t, sel, value)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
-describe('the code button', () => {
-  it('counts 59s down to 2s and comes back at the tick that reaches 1; a tap during the countdown sends nothing', async () => {
-    await boot('')
-    type('.inv-page__phone', '13912345678')
-    await tap(q('.inv-page__get-code')!)
-    expect(t.platform.ui.lastToast()?.title).toBe('验证码获取成功')
-    await advance(1000)
-    expect(q('.inv-page__get-code')?.textContent).toBe('59s')
-    await tap(q('.inv-page__get-code')!)
-    expect(t.sent('/userlogin/invite_sms')).toEqual([{ phone: '13912345678' }])
-    await advance(57000)
-    expect(q('.inv-page__get-code')?.textContent).toBe('2s')
-    await advance(1000)
-    expect(q('.inv-page__get-code')?.textContent).toBe('获取验证码')
-  })
-
-  it('with an invalid phone shows the toast and starts nothing', async () => {
-    await boot('')
-    type('.inv-page__phone', '1391234')
-    await tap(q('.inv-page__get-code')!)
-    expect(t.platform.ui.lastToast()?.title).toBe('请输入正确的手机号')
-    await advance(1000)
-    expect(q('.inv-page__get-code')?.textContent).toBe('获取验证码')
-    expect(t.sent('/userlogin/invite_sms')).toEqual([])
-  })
-
-  it('runs the countdown even when the code could not be sent', async () => {
-    await boot('', { '/userlogin/invite_sms': bizError('发送过于频繁，请稍后再试') })
-    type('.inv-page__phone', '13912345678')
-    await tap(q('.inv-page__get-code')!)
-    await advance(1000)
-    expect(q('.inv-page__get-code')?.textContent).toBe('59s')
-  })
-})
+inviteFormCases({ form: 'inv-page', submit: '/userlogin/phone', open: boot })
 
 describe('registration', () => {
   const registered = () => {
@@ -111,17 +72,6 @@ describe('registration', () => {
     expect(t.sent('/userlogin/phone')).toHaveLength(1)
   })
 
-  it.each([
-    ['1391234', '246810', '请输入正确的手机号'],
-    ['13912345678', '', '请输入正确的验证码'],
-  ])('checks phone %s and code %s in turn', async (phone, code, toast) => {
-    await boot('')
-    type('.inv-page__phone', phone)
-    type('.inv-page__code', code)
-    await tap(q('.inv-page__submit')!)
-    expect(t.platform.ui.lastToast()?.title).toBe(toast)
-    expect(t.sent('/userlogin/phone')).toEqual([])
-  })
 })
 
 describe('the sign-up ticker', () => {
@@ -144,11 +94,5 @@ describe('the sign-up ticker', () => {
     expect(block().style.transform).toBe('translateY(-3px)')
     await advance(50)
     expect(block().style.transform).toBe('translateY(0px)')
-  })
-
-  it('with no rows stays still and runs no timer', async () => {
-    await boot('', { '/userinvite/invite_data': ok([]) })
-    await advance(500)
-    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { store } from '@/store'
-import { advance, ANONYMOUS, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { advance, ANONYMOUS, bizError, bootTestApp, ok, SIGNED_IN, tap, typeInto, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
+import { inviteFormCases } from '@/testing/inviteFormCases'
 
 let t: TestApp
 
@@ -18,20 +19,15 @@ async function boot(query: string, routes: Record<string, Scripted> = {}) {
     },
   })
   await t.settle()
+  return t
 }
 
 const q = (sel: string) => t.page().querySelector<HTMLElement>(sel)!
-function type(sel: string, value: string): void {
-  const input = q(sel) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-}
+const type = (sel: string, value: string) => typeInto(t, sel, value)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
+
+inviteFormCases({ form: 'ivt-ent', submit: '/userenterprise/phone', open: boot })
 
 describe('the inviting enterprise', () => {
   it.each([
@@ -51,48 +47,6 @@ describe('the inviting enterprise', () => {
     expect(banner.getAttribute('src')).toBe('/zeRezOzarur/static/invite2enterprise/banner1.png')
     await tap(banner)
     expect(t.stackPaths()).toEqual(['pages/invite2enterprise/invite2enterprise'])
-  })
-})
-
-describe('the code button', () => {
-  it('counts 59s down to 2s and comes back at the tick that reaches 1; a tap during the countdown sends nothing', async () => {
-    await boot('')
-    type('.ivt-ent__phone', '13912345678')
-    await tap(q('.ivt-ent__get-code'))
-    expect(t.platform.ui.lastToast()?.title).toBe('验证码获取成功')
-    await advance(1000)
-    expect(q('.ivt-ent__get-code').textContent).toBe('59s')
-    await tap(q('.ivt-ent__get-code'))
-    expect(t.sent('/userlogin/invite_sms')).toEqual([{ phone: '13912345678' }])
-    await advance(57000)
-    expect(q('.ivt-ent__get-code').textContent).toBe('2s')
-    await advance(1000)
-    expect(q('.ivt-ent__get-code').textContent).toBe('获取验证码')
-  })
-
-  it.each<[string, Scripted]>([
-    ['refused', bizError('发送过于频繁，请稍后再试')],
-    ['unanswered', 'fail'],
-  ])('counts down all the same when the code request is %s', async (_what, reply) => {
-    await boot('', { '/userlogin/invite_sms': reply })
-    type('.ivt-ent__phone', '13912345678')
-    await tap(q('.ivt-ent__get-code'))
-    await advance(1000)
-    expect(q('.ivt-ent__get-code').textContent).toBe('59s')
-    await tap(q('.ivt-ent__get-code'))
-    expect(t.sent('/userlogin/invite_sms')).toHaveLength(1)
-    await advance(57000)
-    expect(q('.ivt-ent__get-code').textContent).toBe('2s')
-  })
-
-  it('with an invalid phone shows the toast and starts nothing', async () => {
-    await boot('')
-    type('.ivt-ent__phone', '1391234')
-    await tap(q('.ivt-ent__get-code'))
-    expect(t.platform.ui.lastToast()?.title).toBe('请输入正确的手机号')
-    await advance(1000)
-    expect(q('.ivt-ent__get-code').textContent).toBe('获取验证码')
-    expect(t.sent('/userlogin/invite_sms')).toEqual([])
   })
 })
 
@@ -122,18 +76,6 @@ describe('registration', () => {
     expect(t.top()).toBe('pages/index/index')
   })
 
-  it.each([
-    ['1391234', '246810', '请输入正确的手机号'],
-    ['13912345678', '', '请输入正确的验证码'],
-  ])('checks phone %s and code %s in turn', async (phone, code, toast) => {
-    await boot('')
-    type('.ivt-ent__phone', phone)
-    type('.ivt-ent__code', code)
-    await tap(q('.ivt-ent__submit'))
-    expect(t.platform.ui.lastToast()?.title).toBe(toast)
-    expect(t.sent('/userenterprise/phone')).toEqual([])
-  })
-
   it('leaves the visitor signed out on the screen after a refusal, free to try again', async () => {
     await boot('?scene=entId%3D12', { '/userenterprise/phone': bizError('验证码错误或已过期') })
     type('.ivt-ent__phone', '13912345678')
@@ -159,13 +101,6 @@ describe('the sign-up ticker', () => {
     await advance(50)
     expect(block().style.transform).toBe('translateY(-1px)')
     await advance(150)
-    expect(block().style.transform).toBe('translateY(0px)')
-  })
-
-  it('with no rows stays still and runs no timer', async () => {
-    await boot('', { '/userinvite/invite_data': ok([]) })
-    expect(vi.getTimerCount()).toBe(0)
-    await advance(500)
     expect(block().style.transform).toBe('translateY(0px)')
   })
 })
