@@ -28,6 +28,18 @@ export const bizError = (msg: string): Envelope<null> => ({ status: 2, msg, data
 export const ANONYMOUS = ok({ id: 0, nickname: '', portrait: '', card_authentication: '', car_id: null, card_id: null, card_num: '', bank: false })
 export const SIGNED_IN = ok({ id: 7, nickname: '车主0007', portrait: '/zeRezOzarur/p.png', card_authentication: 0, car_id: 3, card_id: null, card_num: '', bank: false })
 
+/** The home tab's own requests answered with nothing, for a screen opened over it. */
+export const QUIET_HOME: Record<string, Scripted> = {
+  '/userads/my': ok([]),
+  '/userfirst/right': ok({ service: [] }),
+  '/userfirst/service': ok({ list: [], total: 0 }),
+  '/userfirst/shop': ok({ list: [], total: 0 }),
+  '/userlocation/region_town': ok({ list: [], current_town: null }),
+  '/userinvite/yaoqing': ok([]),
+  '/usercoupons/newcomer': ok(null),
+  '/base/invite': ok({ member_right: 0, pop_state: 0, pop_day: 0, pop_db: 0 }),
+}
+
 /** Routes by endpoint path; unscripted paths answer a status-2 Envelope. */
 export function scriptedBackend(routes: Record<string, Scripted>) {
   return async (req: HttpRequest): Promise<HttpReply> => {
@@ -148,6 +160,11 @@ export function $<T extends HTMLElement = HTMLElement>(app: TestApp, selector: s
   const found = $$<T>(app, selector)[0]
   if (!found) throw new Error(`no element matches ${selector} on ${app.top()}`)
   return found
+}
+
+/** The trimmed texts of the elements matching `selector` (see `$$`). */
+export function texts(app: TestApp, selector: string): string[] {
+  return $$(app, selector).map((e) => e.textContent!.trim())
 }
 
 /** Clicks an element (or the first match of a selector on the top page) and waits for what follows. */

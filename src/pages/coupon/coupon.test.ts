@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, texts as textsOf, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, topPage } from '@/app/navigation'
 import type { Envelope } from '@/contract/envelope'
 import type { Coupon } from '@/contract/records'
@@ -31,13 +31,9 @@ async function open(list: Scripted) {
   await t.settle()
 }
 
-const texts = (sel: string) => $$(t, sel).map((e) => e.textContent!.trim())
+const texts = (sel: string) => textsOf(t, sel)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the coupon screen', () => {
   it('lists the coupons of state 2, one card each with its explanation link', async () => {

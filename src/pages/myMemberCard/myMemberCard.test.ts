@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, $$, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, $$, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, texts as textsOf, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo } from '@/app/navigation'
 import type { HeldMemberCard } from '@/contract/records'
 
@@ -20,13 +20,9 @@ async function open(reply: Scripted) {
   await t.settle()
 }
 
-const texts = (sel: string) => $$(t, sel).map((e) => e.textContent!.trim())
+const texts = (sel: string) => textsOf(t, sel)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('my member cards', () => {
   it('shows the period and the uses left of the first card only', async () => {

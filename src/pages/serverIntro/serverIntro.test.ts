@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $$, advance, ANONYMOUS, bootTestApp, bizError, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $$, advance, ANONYMOUS, bootTestApp, bizError, ok, SIGNED_IN, tap, withFakeTimers, texts as textsOf, QUIET_HOME, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo, topPage } from '@/app/navigation'
 import type { QueryValue } from '@/app/query'
 import { store } from '@/store'
@@ -9,36 +9,21 @@ let t: TestApp
 const SERVICE = { id: 31, shop_id: 5, pic: '/s31.png', name: '普通洗车', card_id: '', member_price: '20.00', velmora_price: '25.00', market_price: '40.00', info: '外观冲洗' }
 const SHOP = { id: 5, nickname: '鑫达汽修', opening: '08:30', ending: '18:00', address: '荔城中大道8号', distance: '1.2km', lat: 25.43, lng: '119.01' }
 
-const HOME: Record<string, Scripted> = {
-  '/userads/my': ok([]),
-  '/userfirst/right': ok({ service: [] }),
-  '/userfirst/service': ok({ list: [], total: 0 }),
-  '/userfirst/shop': ok({ list: [], total: 0 }),
-  '/userlocation/region_town': ok({ list: [], current_town: null }),
-  '/userinvite/yaoqing': ok([]),
-  '/usercoupons/newcomer': ok(null),
-  '/base/invite': ok({ member_right: 0, pop_state: 0, pop_day: 0, pop_db: 0 }),
-}
-
 const NONE = Symbol('none')
 
 /** Boots on the home tab and opens service detail over it. */
 async function open(data: unknown, extra: Record<string, Scripted> = {}, mapInfo?: { latitude: number; longitude: number }) {
   t = await bootTestApp({
-    routes: { ...HOME, '/userinfo/info': SIGNED_IN, '/usershop/service_id': ok(SERVICE), '/usershop/navigation': ok(SHOP), ...extra },
+    routes: { ...QUIET_HOME, '/userinfo/info': SIGNED_IN, '/usershop/service_id': ok(SERVICE), '/usershop/navigation': ok(SHOP), ...extra },
   })
   if (mapInfo) store.commit('SET_MAPINFO', mapInfo)
   await navigateTo('/pages/serverIntro/serverIntro', data === NONE ? {} : { data: data as QueryValue })
   await t.settle()
 }
 
-const texts = (sel: string) => $$(t, sel).map((e) => e.textContent!.trim())
+const texts = (sel: string) => textsOf(t, sel)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('loading service detail', () => {
   it('asks for the service, then its shop with the same fields, and shows both', async () => {

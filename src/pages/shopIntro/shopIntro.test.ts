@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $$, advance, ANONYMOUS, bootTestApp, bizError, ok, SIGNED_IN, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $$, advance, ANONYMOUS, bootTestApp, bizError, ok, SIGNED_IN, tap, withFakeTimers, texts as textsOf, QUIET_HOME, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo, topPage } from '@/app/navigation'
 import type { Envelope } from '@/contract/envelope'
 import type { QueryValue } from '@/app/query'
@@ -51,27 +51,12 @@ async function open(data: unknown, extra: Record<string, Scripted>) {
   await t.settle()
 }
 
-const texts = (sel: string) => $$(t, sel).map((e) => e.textContent!.trim())
+const texts = (sel: string) => textsOf(t, sel)
 const rows = () => $$(t, '.shop-offer__row')
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
-// The home tab is not under test: its own requests answer with nothing.
-const HOME: Record<string, Scripted> = {
-  '/userads/my': ok([]),
-  '/userfirst/right': ok({ service: [] }),
-  '/userfirst/service': ok({ list: [], total: 0 }),
-  '/userfirst/shop': ok({ list: [], total: 0 }),
-  '/userlocation/region_town': ok({ list: [], current_town: null }),
-  '/userinvite/yaoqing': ok([]),
-  '/usercoupons/newcomer': ok(null),
-  '/base/invite': ok({ member_right: 0, pop_state: 0, pop_day: 0, pop_db: 0 }),
-}
-const openShop = (data: unknown = SHOP, extra: Record<string, Scripted> = {}) => open(data, { ...HOME, ...extra })
+const openShop = (data: unknown = SHOP, extra: Record<string, Scripted> = {}) => open(data, { ...QUIET_HOME, ...extra })
 
 describe('opening shop detail', () => {
   it('fills rating, hours and address from the server when the opener passed only id, name and picture', async () => {
