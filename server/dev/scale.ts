@@ -17,8 +17,13 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
+import { accountCount } from '../data/accounts'
 import { couponKinds, heldCouponWriter } from '../data/coupons'
+import { metaStore } from '../data/meta'
 import { orderWriter, type NewDispatch } from '../data/orders'
+import { lastShopId, shopPositions } from '../data/places'
+import { reasonsOfKind, type ReasonKind } from '../data/placedOrders'
+import { everyService, serviceKinds, type LineServiceRow } from '../data/services'
 import { shopWriter, townsOfCity } from '../data/shops'
 import { carsOfUser, userIdByPhone, userWriter } from '../data/users'
 import { openDatabase } from '../db'
@@ -55,21 +60,13 @@ export interface ScaleCounts {
   heldCoupons: number
 }
 
-interface ServiceRef {
-  id: number
-  name: string
-  pic: string
-  category_id: number
-  category_type_id: number
-  member_price: number
-  velmora_price: number
-  market_price: number
-}
+type ServiceRef = Omit<LineServiceRow, 'shop_id'>
 
 /** Adds `factor` × a city's rows to the database (factor may be a fraction: 0.1 adds 10 shops). */
 export function fillScale(db: Database, factor: number, opts: ScaleOptions = {}): ScaleCounts {
   if (!(factor > 0) || factor > 1000) throw new Error('the factor is a number above 0 and at most 1000')
-  if (db.prepare(`SELECT 1 FROM meta WHERE key = ?`).get(SCALE_KEY)) throw new Error('this data folder has been filled already')
+  const meta = metaStore(db)
+  if (meta.get(SCALE_KEY) !== undefined) throw new Error('this data folder has been filled already')
   const now = opts.now ?? Date.now()
   const rand = generator(opts.seed ?? 20240601)
   const int = (min: number, max: number) => min + Math.floor(rand() * (max - min + 1))
@@ -93,25 +90,14 @@ export function fillScale(db: Database, factor: number, opts: ScaleOptions = {})
     for (let i = 0; i < towns.length; i++) if ((r -= weights[i]) < 0) return towns[i]
     return towns[towns.length - 1]
   }
-  const typeIds = new Map(
-    db
-      .prepare<[], { id: number; category_id: number; name: string }>(`SELECT id, category_id, name FROM service_category_types`)
-      .all()
-      .map((t) => [`${t.category_id}/${t.name}`, t.id]),
-  )
+  const typeIds = new Map(serviceKinds(db).map((t) => [`${t.category_id}/${t.name}`, t.id]))
   const categoryName = new Map(SERVICE_CATEGORIES.map((c) => [c.id, c.name]))
 
   const fill = db.transaction(() => {
     // ---- shops and their services ----
     const servicesOf = new Map<number, ServiceRef[]>()
-    for (const v of db
-      .prepare<[], ServiceRef & { shop_id: number }>(
-        `SELECT id, shop_id, name, pic, category_id, category_type_id, member_price, velmora_price, market_price FROM services ORDER BY id`,
-      )
-      .all()) {
-      servicesOf.set(v.shop_id, [...(servicesOf.get(v.shop_id) ?? []), v])
-    }
-    const firstShop = db.prepare<[], { n: number }>(`SELECT COALESCE(MAX(id), 0) AS n FROM shops`).get()!.n
+    for (const v of everyService(db)) servicesOf.set(v.shop_id, [...(servicesOf.get(v.shop_id) ?? []), v])
+    const firstShop = lastShopId(db)
     for (let n = 0; n < count(PER_UNIT.shops); n++) {
       const town = pickTown()
       const i = firstShop + n
@@ -155,13 +141,11 @@ export function fillScale(db: Database, factor: number, opts: ScaleOptions = {})
       servicesOf.set(shopId, own)
     }
     const shopIds = [...servicesOf.keys()].filter((id) => (servicesOf.get(id)?.length ?? 0) > 0)
-    const shopAt = new Map(
-      db.prepare<[], { id: number; lat: number; lng: number }>(`SELECT id, lat, lng FROM shops`).all().map((s) => [s.id, s]),
-    )
+    const shopAt = new Map(shopPositions(db).map((s) => [s.id, s]))
 
     // ---- car owners ----
     const owners: { id: number; car: number }[] = []
-    const firstOwner = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM users`).get()!.n
+    const firstOwner = accountCount(db)
     for (let n = 0; n < count(PER_UNIT.owners); n++) {
       const k = firstOwner + n
       const id = users.user({
@@ -188,8 +172,7 @@ export function fillScale(db: Database, factor: number, opts: ScaleOptions = {})
     const demo = demoId === undefined ? undefined : { id: demoId, car: carsOfUser(db, demoId)[0]?.id ?? null }
 
     // ---- orders in every state ----
-    const reasonIds = (kind: string) =>
-      db.prepare<[string], { id: number }>(`SELECT id FROM dispatch_reasons WHERE kind = ? ORDER BY sort, id`).all(kind).map((r) => r.id)
+    const reasonIds = (kind: ReasonKind) => reasonsOfKind(db, kind).map((r) => r.id)
     const cancelReasons = reasonIds('cancel')
     const refuseReasons = reasonIds('refuse')
     const placeOne = (owner: { id: number; car: number | null }) => {
@@ -272,7 +255,7 @@ export function fillScale(db: Database, factor: number, opts: ScaleOptions = {})
         counts.heldCoupons++
       }
     }
-    db.prepare(`INSERT INTO meta (key, value) VALUES (?, ?)`).run(SCALE_KEY, String(factor))
+    meta.insert(SCALE_KEY, String(factor))
   })
   fill()
   return counts

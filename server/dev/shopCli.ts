@@ -12,8 +12,10 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { BizError } from '../api'
+import { newestOrders } from '../data/placedOrders'
 import { openDatabase } from '../db'
 import { positiveInt } from '../format'
+import { PAGE_ORDERS } from './shopRoutes'
 import { allowedShopMoves, isShopMove, SHOP_MOVES, serviceIdsOf, shopMove, stateLabel } from './shopSide'
 
 export const USAGE = `usage: npm run shop -- list
@@ -26,12 +28,7 @@ export interface CliResult {
 }
 
 function listOrders(db: Database): string {
-  const rows = db
-    .prepare<[], { id: number; state: string; shop: string; phone: string }>(
-      `SELECT d.id, d.state, COALESCE(NULLIF(s.shop_name, ''), s.nickname) AS shop, u.phone
-       FROM dispatchs d JOIN shops s ON s.id = d.shop_id JOIN users u ON u.id = d.user_id ORDER BY d.id DESC LIMIT 100`,
-    )
-    .all()
+  const rows = newestOrders(db, PAGE_ORDERS)
   if (rows.length === 0) return 'no orders yet'
   return rows
     .map((r) => {

@@ -9,8 +9,12 @@ import type { Database } from 'better-sqlite3'
 import type { ShopSide } from '../outside'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BizError, envelope, toFields } from '../api'
+import { linesOfOrders, type ShopSideLineRow } from '../data/dispatchLines'
+import { newestOrders } from '../data/placedOrders'
+import { servicesOfShops } from '../data/services'
 import { money, positiveInt } from '../format'
 import { MISSING_ORDER_MSG } from '../domain/dispatchOrders'
+import { lineChargeFen, type PriceType } from '../domain/pricing'
 import { allowedShopMoves, SHOP_MOVES, serviceIdsOf, shopMove, stateLabel } from './shopSide'
 
 export const SHOP_PAGE = '/dev/shop'
@@ -28,69 +32,23 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
 }
 
-interface OrderRow {
-  id: number
-  state: string
-  shop_id: number
-  shop: string
-  phone: string
-  license: string
-  info: string
-  make_time: number
-}
-
-interface LineRow {
-  dispatch_id: number
-  service_id: number
-  name: string
-  member_price: number
-  velmora_price: number
-  minus_price: number
-  price_type: string
-  added_by: string
-}
-
-interface ServiceRow {
-  id: number
-  shop_id: number
-  name: string
-  velmora_price: number
-}
-
-function linePrice(l: LineRow): string {
-  if (l.minus_price > 0) return `${money(l.velmora_price - l.minus_price)}（券后）`
+/** What the line costs the user, marked with how it is charged. */
+function linePrice(l: ShopSideLineRow): string {
+  const coupon = l.minus_price > 0
+  const charge = money(
+    lineChargeFen({ type: l.price_type as PriceType, member_price: l.member_price, velmora_price: l.velmora_price, market_price: 0, minus_price: coupon ? l.minus_price : null }),
+  )
+  if (coupon) return `${charge}（券后）`
   if (l.price_type === 'price') return '会员卡免费'
-  if (l.price_type === 'member_price') return `${money(l.member_price)}（会员价）`
-  return money(l.velmora_price)
+  if (l.price_type === 'member_price') return `${charge}（会员价）`
+  return charge
 }
 
 /** The page: the newest orders, each with its lines and a form per move the shop may make. */
 export function renderShopPage(db: Database, notice?: { ok: boolean; text: string }): string {
-  const orders = db
-    .prepare<[number], OrderRow>(
-      `SELECT d.id, d.state, d.shop_id, COALESCE(NULLIF(s.shop_name, ''), s.nickname) AS shop, u.phone,
-         COALESCE(c.area_license, '') || COALESCE(c.license, '') AS license, d.info, d.make_time
-       FROM dispatchs d JOIN shops s ON s.id = d.shop_id JOIN users u ON u.id = d.user_id LEFT JOIN cars c ON c.id = d.user_car_id
-       ORDER BY d.id DESC LIMIT ?`,
-    )
-    .all(PAGE_ORDERS)
-  const ids = orders.map((o) => o.id)
-  const lines = ids.length
-    ? db
-        .prepare<number[], LineRow>(
-          `SELECT dispatch_id, service_id, name, member_price, velmora_price, minus_price, price_type, added_by FROM dispatch_lines
-           WHERE dispatch_id IN (${ids.map(() => '?').join(',')}) ORDER BY sort, id`,
-        )
-        .all(...ids)
-    : []
-  const shopIds = [...new Set(orders.filter((o) => o.state === '1').map((o) => o.shop_id))]
-  const services = shopIds.length
-    ? db
-        .prepare<number[], ServiceRow>(
-          `SELECT id, shop_id, name, velmora_price FROM services WHERE shop_id IN (${shopIds.map(() => '?').join(',')}) ORDER BY id`,
-        )
-        .all(...shopIds)
-    : []
+  const orders = newestOrders(db, PAGE_ORDERS)
+  const lines = linesOfOrders(db, orders.map((o) => o.id))
+  const services = servicesOfShops(db, [...new Set(orders.filter((o) => o.state === '1').map((o) => o.shop_id))])
 
   const rows = orders.map((o) => {
     const own = lines.filter((l) => l.dispatch_id === o.id)
