@@ -19,6 +19,19 @@ describe('a choice group', () => {
     expect(radios(group.element).map((o) => [o.textContent, o.getAttribute('aria-checked'), o.classList.contains(active)])).toEqual(expected)
   })
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['by its id', { checkedId: 2 }, ['false', 'true']],
+    ['by its id given as text', { checkedId: '1' }, ['true', 'false']],
+    ['by another field', { checkedId: 'b', idKey: 'category_id' }, ['false', 'true']],
+    ['by an id no option has', { checkedId: -1 }, ['false', 'false']],
+    ['by an id that is not given', { checkedId: undefined }, ['false', 'false']],
+  ])('finds the checked record %s', (_what, props, expected) => {
+    const options = [{ id: 1, category_id: 'a' }, { id: 2, category_id: 'b' }]
+    const group = mount(ChoiceGroup, { props: { options, ...props } })
+    expect(radios(group.element).map((o) => o.getAttribute('aria-checked'))).toEqual(expected)
+    expect(radios(group.element).map((o) => String(o.classList.contains('is-active')))).toEqual(expected)
+  })
+
   it('tells which option was tapped, and keeps what stands before and after the options in the group', async () => {
     const options = [{ id: 1, name: '距离最近' }, { id: 2, name: '评分最高' }]
     const group = mount(ChoiceGroup, {
