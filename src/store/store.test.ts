@@ -26,18 +26,9 @@ describe('GetUserInfo and logout', () => {
     t = await bootTestApp({ routes: { '/userinfo/info': ok(USER) } })
     const res = await store.dispatch('GetUserInfo')
     expect(res.data.enterprise_state).toBe(1)
-    expect(store.getters).toMatchObject({
-      userId: 12,
-      nickname: '小林',
-      portrait: '/zeRezOzarur/a.png',
-      card_authentication: 1,
-      car_id: 4,
-      card_id: 9,
-      card_num: '350302199001011234',
-      bank: '6222****1234',
-      province: 350000,
-      city: 350300,
-    })
+    // every field under its own name, the id as userId
+    const { id, enterprise_state: _notKept, ...fields } = USER
+    expect(store.getters).toMatchObject({ userId: id, ...fields, province: 350000, city: 350300 })
   })
 
   it('logout clears the user but keeps the location, the town and the images', async () => {

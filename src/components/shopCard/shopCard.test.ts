@@ -118,17 +118,6 @@ describe('shopCard, list variant', () => {
     expect(t.platform.callsOf('map', 'open')).toEqual([])
   })
 
-  it('a map that cannot open is ignored', async () => {
-    const { shopCard } = await card(SHOP)
-    t.platform.map.fails = true
-    const toasts = t.platform.ui.toasts.length
-    await shopCard.find('.shop-card__address').trigger('click')
-    await t.settle()
-    expect(t.platform.callsOf('map', 'open')).toHaveLength(1)
-    expect(t.platform.ui.toasts).toHaveLength(toasts)
-    expect(shopCard.find('.shop-card__title').text()).toBe('城厢汽修')
-  })
-
   it('a missing record shows an empty card', async () => {
     const { shopCard } = await card(null)
     expect(shopCard.find('.shop-card__title').text()).toBe('')
@@ -174,19 +163,25 @@ describe('shopCard, order variant', () => {
     expect(rowTaps).toEqual([])
   })
 
-  it('a failed call is ignored', async () => {
-    const { shopCard } = await card(SHOP, 1)
-    t.platform.phone.fails = true
-    const toasts = t.platform.ui.toasts.length
-    await shopCard.find('.shop-card__phone').trigger('click')
-    await t.settle()
-    expect(t.platform.callsOf('phone', 'call')).toHaveLength(1)
-    expect(t.platform.ui.toasts).toHaveLength(toasts)
-  })
-
   it('a tap on the card emits changeShop', async () => {
     const { shopCard } = await card(SHOP, 1)
     await shopCard.find('.shop-card').trigger('click')
     expect(shopCard.emitted('changeShop')).toHaveLength(1)
+  })
+})
+
+describe('shopCard, a device service that fails', () => {
+  it.each([
+    ['a map that cannot open', '0', '.shop-card__address', 'map', 'open'],
+    ['a failed call', 1, '.shop-card__phone', 'phone', 'call'],
+  ] as const)('%s is ignored: one try, no toast, the card stays', async (_n, variant, target, service, method) => {
+    const { shopCard } = await card(SHOP, variant)
+    t.platform[service].fails = true
+    const toasts = t.platform.ui.toasts.length
+    await shopCard.find(target).trigger('click')
+    await t.settle()
+    expect(t.platform.callsOf(service, method)).toHaveLength(1)
+    expect(t.platform.ui.toasts).toHaveLength(toasts)
+    expect(shopCard.find('.shop-card__title').text()).toBe('城厢汽修')
   })
 })
