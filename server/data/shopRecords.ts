@@ -4,7 +4,7 @@
  * of a member card books there (`shops`, `services`, `service_categories`).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServiceRow } from './shops'
+import { CATEGORISED_SERVICE_SELECT, type CategorisedServiceRow, type ServiceRow } from './shops'
 
 /** A service category a shop offers something in. */
 export interface ShopCategoryRow {
@@ -36,3 +36,29 @@ export function shopRecordStore(db: Database) {
 }
 
 export type ShopRecords = ReturnType<typeof shopRecordStore>
+
+/** The oldest shop, with where it is. */
+export function firstShop(db: Database): { id: number; lat: number; lng: number } | undefined {
+  return db.prepare<[], { id: number; lat: number; lng: number }>(`SELECT id, lat, lng FROM shops ORDER BY id LIMIT 1`).get()
+}
+
+/** The shop's first services, by id, with their category's name. */
+export function firstCategorisedServices(db: Database, shopId: number, limit: number): CategorisedServiceRow[] {
+  return db.prepare<[number, number], CategorisedServiceRow>(`${CATEGORISED_SERVICE_SELECT} WHERE v.shop_id = ? ORDER BY v.id LIMIT ?`).all(shopId, limit)
+}
+
+/** The first service (by id) of this name, and its shop. */
+export function firstServiceNamed(db: Database, name: string): Pick<ServiceRow, 'id' | 'shop_id'> | undefined {
+  return db.prepare<[string], Pick<ServiceRow, 'id' | 'shop_id'>>(`SELECT id, shop_id FROM services WHERE name = ? ORDER BY id LIMIT 1`).get(name)
+}
+
+/** The service number `nth` (from 0, by id) of the shop the home tab lists first: the best score, the most orders, the oldest. */
+export function serviceOfTopShop(db: Database, nth: number): Pick<ServiceRow, 'id' | 'name'> | undefined {
+  return db
+    .prepare<[number], Pick<ServiceRow, 'id' | 'name'>>(
+      `SELECT v.id, v.name FROM services v
+       WHERE v.shop_id = (SELECT id FROM shops ORDER BY score10 DESC, dispatch DESC, id ASC LIMIT 1)
+       ORDER BY v.id LIMIT 1 OFFSET ?`,
+    )
+    .get(nth)
+}

@@ -2,6 +2,7 @@
  * The service city: its districts and towns, the partner shops placed in
  * them and their services. Coordinates are GCJ-02; prices are in fen.
  */
+import { catalogueWriter } from '../data/catalogueRecords'
 import type { Seeder } from './index'
 import { generator, round6, shuffle } from './random'
 
@@ -153,32 +154,22 @@ export const catalogue: Seeder = {
     const int = (min: number, max: number) => min + Math.floor(rand() * (max - min + 1))
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]
 
-    const insertArea = db.prepare(`INSERT INTO areas (id, city_id, areaname, sort) VALUES (?, ?, ?, ?)`)
-    const insertTown = db.prepare(`INSERT INTO towns (id, area_id, areaname, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?)`)
-    const insertShop = db.prepare(
-      `INSERT INTO shops (id, town_id, nickname, shop_name, portrait, score10, dispatch, address, shop_landline, lat, lng, opening, ending)
-       VALUES (@id, @town_id, @nickname, @shop_name, @portrait, @score10, @dispatch, @address, @shop_landline, @lat, @lng, @opening, @ending)`,
-    )
-    const insertCategory = db.prepare(`INSERT INTO service_categories (id, name) VALUES (?, ?)`)
-    const insertService = db.prepare(
-      `INSERT INTO services (id, shop_id, category_id, name, type_name, pic, info, market_price, velmora_price, member_price, card_id, sales)
-       VALUES (@id, @shop_id, @category_id, @name, @type_name, @pic, @info, @market_price, @velmora_price, @member_price, @card_id, @sales)`,
-    )
+    const write = catalogueWriter(db)
 
-    for (const c of SERVICE_CATEGORIES) insertCategory.run(c.id, c.name)
+    for (const c of SERVICE_CATEGORIES) write.category(c.id, c.name)
 
     let shopId = 0
     let serviceId = 0
     AREAS.forEach((area, areaIndex) => {
-      insertArea.run(area.id, CITY.id, area.name, areaIndex + 1)
+      write.area({ id: area.id, city_id: CITY.id, areaname: area.name, sort: areaIndex + 1 })
       area.towns.forEach((town, townIndex) => {
-        insertTown.run(town.id, area.id, town.name, town.lat, town.lng, townIndex + 1)
+        write.town({ id: town.id, area_id: area.id, areaname: town.name, lat: town.lat, lng: town.lng, sort: townIndex + 1 })
         const shortTown = town.name.replace(/(街道|镇)$/, '')
         for (let n = 0; n < town.shops; n++) {
           const i = shopId++
           const id = i + 1
           const nickname = SHOP_BRANDS[i % SHOP_BRANDS.length] + SHOP_KINDS[(i + Math.floor(i / SHOP_BRANDS.length) * 2) % SHOP_KINDS.length]
-          insertShop.run({
+          write.shop({
             id,
             town_id: town.id,
             nickname,
@@ -199,7 +190,7 @@ export const catalogue: Seeder = {
             const sid = ++serviceId
             // Shops price around the platform's list price, in whole yuan.
             const velmora = Math.max(100, t.velmora + int(-5, 5) * 100)
-            insertService.run({
+            write.service({
               id: sid,
               shop_id: id,
               category_id: t.category,

@@ -4,6 +4,9 @@
  * outside web page. Entries that open a service detail point at a real
  * service of a seeded shop, so the catalogue seeder runs after the shops.
  */
+import { discoveryWriter } from '../data/discovery'
+import { homeWriter } from '../data/home'
+import { firstServiceNamed } from '../data/shopRecords'
 import type { Seeder } from './index'
 
 /** How an entry opens: the shops offering it, one service, or a web page. */
@@ -97,41 +100,40 @@ export const OUTSIDE_BANNER = { name: '车主课堂', openUrl: GUIDE_URL }
 export const categories: Seeder = {
   name: 'categories',
   run(db) {
-    const insertMenu = db.prepare(`INSERT INTO menu_categories (id, name, sort) VALUES (?, ?, ?)`)
-    const insertEntry = db.prepare(
-      `INSERT INTO menu_entries (menu_id, name, pic, open_type, url, service_category_id, commodity_id, shop_id, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const serviceByName = db.prepare<[string], { id: number; shop_id: number }>(
-      `SELECT id, shop_id FROM services WHERE name = ? ORDER BY id LIMIT 1`,
-    )
+    const write = discoveryWriter(db)
     MENUS.forEach((menu, index) => {
       const menuId = index + 1
-      insertMenu.run(menuId, menu.name, index + 1)
+      write.menu(menuId, menu.name, index + 1)
       menu.entries.forEach((e, sort) => {
-        const service = e.serviceName ? serviceByName.get(e.serviceName) : undefined
+        const service = e.serviceName ? firstServiceNamed(db, e.serviceName) : undefined
         // a service entry whose service was not seeded lists the shops instead
         const openType = e.openType === OPEN_SERVICE && !service ? OPEN_SHOPS : e.openType
-        insertEntry.run(
-          menuId,
-          e.name,
-          e.pic ? `/zeRezOzarur/category/${e.pic}.png` : '',
-          openType,
-          e.url ?? '',
-          e.categoryId ?? null,
-          service?.id ?? null,
-          service?.shop_id ?? null,
-          sort + 1,
-        )
+        write.entry({
+          menu_id: menuId,
+          name: e.name,
+          pic: e.pic ? `/zeRezOzarur/category/${e.pic}.png` : '',
+          open_type: openType,
+          url: e.url ?? '',
+          service_category_id: e.categoryId ?? null,
+          commodity_id: service?.id ?? null,
+          shop_id: service?.shop_id ?? null,
+          sort: sort + 1,
+        })
       })
     })
 
-    const insertWord = db.prepare(`INSERT INTO hot_words (id, word, sort) VALUES (?, ?, ?)`)
-    HOT_WORDS.forEach((word, index) => insertWord.run(index + 1, word, index + 1))
+    HOT_WORDS.forEach((word, index) => write.hotWord(index + 1, word, index + 1))
 
     // ahead of the position's in-app banners (sort 0)
-    db.prepare(
-      `INSERT INTO banners (channel, position, position_name, name, pic, open, open_url, sort) VALUES (2, ?, '服务', ?, ?, 2, ?, 0)`,
-    ).run(SERVICES_BANNER_POSITION, OUTSIDE_BANNER.name, '/zeRezOzarur/banner/p7-guide.png', OUTSIDE_BANNER.openUrl)
+    homeWriter(db).banner({
+      channel: 2,
+      position: SERVICES_BANNER_POSITION,
+      position_name: '服务',
+      name: OUTSIDE_BANNER.name,
+      pic: '/zeRezOzarur/banner/p7-guide.png',
+      open: 2,
+      open_url: OUTSIDE_BANNER.openUrl,
+      sort: 0,
+    })
   },
 }

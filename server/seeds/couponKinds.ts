@@ -9,7 +9,9 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { Seeder } from './index'
-import { categoryTypeId } from './shops'
+import { serviceTypeId } from '../data/catalogueRecords'
+import { insertCouponKind, setCouponScope } from '../data/coupons'
+import { serviceOfTopShop } from '../data/shopRecords'
 
 /** Where a coupon for services is used: the shops it can be used at. */
 export const SERVICE_COUPON_URL = '/pages/searchList/searchList'
@@ -69,17 +71,11 @@ function resolve(db: Database, scope: Scope): ResolvedScope {
     return { category_id: 0, category_type_id: 0, category_type_name: '汽修联名卡', url: MEMBER_CARD_COUPON_URL }
   }
   if (scope.kind === 'type') {
-    const typeId = categoryTypeId(db, scope.category, scope.typeName)
+    const typeId = serviceTypeId(db, scope.category, scope.typeName)
     if (typeId === undefined) throw new Error(`no service type ${scope.typeName} in category ${scope.category}`)
     return { category_id: scope.category, category_type_id: typeId, category_type_name: scope.typeName, url: SERVICE_COUPON_URL }
   }
-  const service = db
-    .prepare<[number], { id: number; name: string }>(
-      `SELECT v.id, v.name FROM services v
-       WHERE v.shop_id = (SELECT id FROM shops ORDER BY score10 DESC, dispatch DESC, id ASC LIMIT 1)
-       ORDER BY v.id LIMIT 1 OFFSET ?`,
-    )
-    .get(scope.nth)
+  const service = serviceOfTopShop(db, scope.nth)
   if (!service) throw new Error(`the first shop has no service number ${scope.nth + 1}`)
   return { category_id: 0, category_type_id: service.id, category_type_name: service.name, url: SERVICE_COUPON_URL }
 }
@@ -87,21 +83,11 @@ function resolve(db: Database, scope: Scope): ResolvedScope {
 export const couponKinds: Seeder = {
   name: 'couponKinds',
   run(db) {
-    const setScope = db.prepare(
-      `UPDATE coupons SET category_id = @category_id, category_type_id = @category_type_id, category_type_name = @category_type_name,
-         url = @url, instructions = @instructions, subsidy = @subsidy WHERE id = @id`,
-    )
     for (const c of PLATFORM_COUPON_SCOPES) {
-      setScope.run({ id: c.id, ...resolve(db, c.scope), instructions: c.instructions, subsidy: c.subsidy })
+      setCouponScope(db, c.id, { ...resolve(db, c.scope), instructions: c.instructions, subsidy: c.subsidy })
     }
-    const insert = db.prepare(
-      `INSERT INTO coupons (id, name, pic, type, price, discount, day_limit, info,
-         category_id, category_type_id, category_type_name, instructions, url, subsidy)
-       VALUES (@id, @name, @pic, @type, @price, @discount, @day_limit, @info,
-         @category_id, @category_type_id, @category_type_name, @instructions, @url, @subsidy)`,
-    )
     for (const k of COUPON_KINDS) {
-      insert.run({
+      insertCouponKind(db, {
         id: k.id,
         name: k.name,
         pic: `/zeRezOzarur/coupon/${k.slug}.png`,

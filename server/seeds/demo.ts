@@ -7,6 +7,12 @@
  * first shop. Sign in with its phone number and the SMS code
  * delivered to the outbox (or `DEV_SMS_CODE`).
  */
+import { couponKinds, heldCouponWriter } from '../data/coupons'
+import { insertCardUse, insertHeldCard } from '../data/memberCards'
+import { firstReasonId, type ReasonKind } from '../data/orderReasons'
+import { orderWriter } from '../data/orders'
+import { firstCategorisedServices, firstShop } from '../data/shopRecords'
+import { userWriter } from '../data/users'
 import { grantNewUser } from '../domain/newUser'
 import type { Seeder } from './index'
 import { CARD_SERVICES, MEMBER_CARD } from './memberCard'
@@ -32,85 +38,77 @@ export const demo: Seeder = {
   name: 'demo',
   run(db) {
     const now = Date.now()
-    const userId = Number(
-      db
-        .prepare(`INSERT INTO users (phone, nickname, portrait, channel, created_at) VALUES (?, ?, ?, ?, ?)`)
-        .run(DEMO_PHONE, '演示车主', '/zeRezOzarur/portrait/avatar-1.png', '演示', now).lastInsertRowid,
-    )
+    const users = userWriter(db)
+    const userId = users.user({ phone: DEMO_PHONE, nickname: '演示车主', portrait: '/zeRezOzarur/portrait/avatar-1.png', channel: '演示', created_at: now })
     grantNewUser(db, userId, now)
     seedDemoEarnings(db, userId, now)
 
-    const carId = Number(
-      db
-        .prepare(`INSERT INTO cars (user_id, cars_logo, car, area_license, license, license_state, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)`)
-        .run(userId, DEMO_CAR.logo, DEMO_CAR.car, DEMO_CAR.areaLicense, DEMO_CAR.license, now).lastInsertRowid,
-    )
-    const userCardId = Number(
-      db
-        .prepare(`INSERT INTO user_cards (user_id, car_id, card_id, open_time, end_time, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
-        .run(userId, carId, MEMBER_CARD.id, now - DAY, now + MEMBER_CARD.validDays * DAY, now).lastInsertRowid,
-    )
-    db.prepare(`UPDATE users SET car_id = ?, card_id = ? WHERE id = ?`).run(carId, userCardId, userId)
-    db.prepare(`INSERT INTO user_card_uses (user_card_id, card_service_id, dispatch_id, used_at) VALUES (?, ?, NULL, ?)`).run(
-      userCardId,
-      CARD_SERVICES[0].id,
-      now,
-    )
+    const carId = users.car({
+      user_id: userId,
+      cars_logo: DEMO_CAR.logo,
+      car: DEMO_CAR.car,
+      area_license: DEMO_CAR.areaLicense,
+      license: DEMO_CAR.license,
+      license_state: 1,
+      created_at: now,
+    })
+    const userCardId = insertHeldCard(db, { user_id: userId, car_id: carId, card_id: MEMBER_CARD.id, open_time: now - DAY, end_time: now + MEMBER_CARD.validDays * DAY, created_at: now })
+    users.setDefaultCar(userId, carId)
+    insertCardUse(db, userCardId, CARD_SERVICES[0].id, null, now)
 
-    const kinds = db.prepare<[], { id: number }>(`SELECT id FROM coupons ORDER BY id`).all()
-    const hold = db.prepare(
-      `INSERT INTO user_coupons (user_id, coupon_id, source, effective_at, expires_at, used_at, created_at) VALUES (?, ?, '演示账户', ?, ?, 0, ?)`,
-    )
-    for (const kind of kinds) hold.run(userId, kind.id, now - DAY, now + 365 * DAY, now)
+    const hold = heldCouponWriter(db)
+    for (const kind of couponKinds(db)) {
+      hold({ user_id: userId, coupon_id: kind.id, source: '演示账户', effective_at: now - DAY, expires_at: now + 365 * DAY, used_at: 0, dispatch_id: null, created_at: now })
+    }
 
-    const shop = db.prepare<[], { id: number; lat: number; lng: number }>(`SELECT id, lat, lng FROM shops ORDER BY id LIMIT 1`).get()
+    const shop = firstShop(db)
     if (!shop) return
-    const services = db
-      .prepare<[number], { id: number; name: string; pic: string; category_id: number; category_type_id: number; category_name: string; member_price: number; velmora_price: number; market_price: number }>(
-        `SELECT v.id, v.name, v.pic, v.category_id, v.category_type_id, c.name AS category_name, v.member_price, v.velmora_price, v.market_price
-         FROM services v JOIN service_categories c ON c.id = v.category_id WHERE v.shop_id = ? ORDER BY v.id LIMIT 2`,
-      )
-      .all(shop.id)
-    const reason = (kind: string) =>
-      db.prepare<[string], { id: number }>(`SELECT id FROM dispatch_reasons WHERE kind = ? ORDER BY sort, id LIMIT 1`).get(kind)?.id ?? null
-    const insertOrder = db.prepare(
-      `INSERT INTO dispatchs (user_id, shop_id, user_car_id, user_card_id, state, info, lat, lng, cancel_type_id, cancel_text,
-         refuse_type_id, refuse_text, make_time, confirm_time, refuse_time, settlement_time, end_time, cancel_time)
-       VALUES (@user_id, @shop_id, @user_car_id, @user_card_id, @state, @info, @lat, @lng, @cancel_type_id, @cancel_text,
-         @refuse_type_id, @refuse_text, @make_time, @confirm_time, @refuse_time, @settlement_time, @end_time, @cancel_time)`,
-    )
-    const insertLine = db.prepare(
-      `INSERT INTO dispatch_lines (dispatch_id, commodity_type, service_id, name, pic, service_category_id, service_category_type_id,
-         service_category_name, member_price, velmora_price, market_price, added_by, sort)
-       VALUES (?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'user', ?)`,
-    )
+    const services = firstCategorisedServices(db, shop.id, 2)
+    const reason = (kind: ReasonKind) => firstReasonId(db, kind) ?? null
+    const orders = orderWriter(db)
     for (const o of DEMO_ORDERS) {
       const made = now - o.bookedDaysAgo * DAY - HOUR
       const at = (hours: number | undefined) => (hours === undefined ? 0 : made + hours * HOUR)
-      const orderId = Number(
-        insertOrder.run({
-          user_id: userId,
-          shop_id: shop.id,
-          user_car_id: carId,
-          user_card_id: userCardId,
-          state: o.state,
-          info: o.info,
-          lat: shop.lat,
-          lng: shop.lng,
-          cancel_type_id: o.state === '0' ? reason('cancel') : null,
-          cancel_text: o.state === '0' ? '临时有事，改天再约' : '',
-          refuse_type_id: o.state === '6' ? reason('refuse') : null,
-          refuse_text: o.state === '6' ? '报价比预期高' : '',
-          make_time: made,
-          confirm_time: at(o.steps.confirm),
-          refuse_time: at(o.steps.refuse),
-          settlement_time: at(o.steps.settlement),
-          end_time: at(o.steps.end),
-          cancel_time: at(o.steps.cancel),
-        }).lastInsertRowid,
-      )
+      const orderId = orders.order({
+        user_id: userId,
+        shop_id: shop.id,
+        user_car_id: carId,
+        user_card_id: userCardId,
+        state: o.state,
+        info: o.info,
+        lat: shop.lat,
+        lng: shop.lng,
+        cancel_type_id: o.state === '0' ? reason('cancel') : null,
+        cancel_text: o.state === '0' ? '临时有事，改天再约' : '',
+        refuse_type_id: o.state === '6' ? reason('refuse') : null,
+        refuse_text: o.state === '6' ? '报价比预期高' : '',
+        make_time: made,
+        confirm_time: at(o.steps.confirm),
+        refuse_time: at(o.steps.refuse),
+        settlement_time: at(o.steps.settlement),
+        end_time: at(o.steps.end),
+        cancel_time: at(o.steps.cancel),
+      })
       services.forEach((v, index) =>
-        insertLine.run(orderId, v.id, v.name, v.pic, v.category_id, v.category_type_id, v.category_name, v.member_price, v.velmora_price, v.market_price, index + 1),
+        orders.line({
+          dispatch_id: orderId,
+          commodity_type: 2,
+          service_id: v.id,
+          card_service_id: null,
+          name: v.name,
+          pic: v.pic,
+          service_category_id: v.category_id,
+          service_category_type_id: v.category_type_id,
+          service_category_name: v.category_name,
+          member_price: v.member_price,
+          velmora_price: v.velmora_price,
+          market_price: v.market_price,
+          user_coupon_id: null,
+          minus_price: 0,
+          added_by: 'user',
+          sort: index + 1,
+          price_type: 'velmora_price',
+        }),
       )
     }
   },
