@@ -174,6 +174,25 @@ describe('the shop page', () => {
     expect(crafted.body).not.toContain('<img src=x')
   })
 
+  it.each([
+    ['the platform price', 'velmora_price', 0, 'user', '19.90'],
+    ['the platform price less a coupon', 'velmora_price', 398, 'user', '15.92（券后）'],
+    ['the member price', 'member_price', 0, 'user', '16.90（会员价）'],
+    ['a use of the member card', 'price', 0, 'user', '会员卡免费'],
+    ['a service the shop added', 'velmora_price', 0, 'shop', '19.90（门店增加）'],
+  ])('shows a line at %s', async (_what, priceType, minus, addedBy, shown) => {
+    const id = await place()
+    db.prepare(`UPDATE dispatch_lines SET name = ?, member_price = 1690, velmora_price = 1990, minus_price = ?, price_type = ?, added_by = ? WHERE dispatch_id = ?`).run(
+      `线${id}`,
+      minus,
+      priceType,
+      addedBy,
+      id,
+    )
+    const res = await s.app.inject({ method: 'GET', url: '/dev/shop' })
+    expect(res.body).toContain(`<li>线${id}：${shown}</li>`)
+  })
+
   it('is refused to a page of another site', async () => {
     const id = await place()
     const res = await s.app.inject({
