@@ -269,7 +269,7 @@ export function shopIdsPage(db: Database, c: ShopConditions, order: ShopOrder, l
   const { index, by } = ORDERS[order]
   const named = namedAlone(db, c)
   const foretold = named?.length ? ((offset + limit) * shopsInAll(db)) / named.length : Infinity
-  if (named && foretold * 4 <= walkLimit) {
+  if (named?.length && foretold * 4 <= walkLimit) {
     const wanted = new Set(named)
     const page: number[] = []
     const reach = Math.ceil(foretold * 4)
