@@ -5,22 +5,13 @@
  * at the first failure. The contact phone may be a mobile number or a
  * landline: being filled is its only check.
  */
-import type { Id } from '@/contract/records'
+import type { EnterpriseEnterFields } from '@/api/userenterprise'
 
 export const PROMPT_ID = '-1'
 export const REQUIRED_MSG = '必填项不能为空'
 
-export interface RegistrationForm {
-  province: Id
-  city: Id
-  /** the uploaded business licence */
-  license: string
-  name?: string
-  codes?: string
-  address?: string
-  uname?: string
-  phone?: string
-}
+/** The form holds what registration sends. */
+export type RegistrationForm = EnterpriseEnterFields
 
 /** The fields in the order they are checked. */
 export const FIELD_ORDER: readonly (keyof RegistrationForm)[] = ['province', 'city', 'license', 'name', 'codes', 'address', 'uname', 'phone']
