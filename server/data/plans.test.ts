@@ -14,12 +14,13 @@ import { openDatabase } from '../db'
 import { fillScale } from '../dev/scale'
 import { COUPON_STATES, heldCoupons } from '../domain/couponsHeld'
 import { listOrders } from '../domain/dispatchOrders'
-import { findShops, menuFilterOf, sortOf, type ShopFilter } from '../domain/shopSearch'
+import { conditionsOf, findShops, menuFilterOf, sortOf, type ShopFilter } from '../domain/shopSearch'
 import { pageOf } from '../format'
 import { composeOrder, createOrderQueries } from '../domain/dispatchDetail'
 import { DEMO_PHONE } from '../seeds/demo'
 import type { UserRow } from '../sessions'
 import { tempDir } from '../testing'
+import { countShops, shopIdsPage } from './shops'
 
 /** Tables that grow with the city, as the generated city fills them; any other (towns, areas, categories, kinds) is a handful of rows. */
 const LARGE = new Set(['shops', 'services', 'dispatchs', 'dispatch_lines', 'user_coupons', 'users', 'cars', 'text_grams', 'shops_text', 'services_text', 'dispatchs_text'])
@@ -150,6 +151,8 @@ describe.each([
     ['a town', { cityId: 350300, regionId: 350304, townId: 350304001 }],
     ['a keyword', { cityId: 350300, keyword: '汽修' }],
     ['a short keyword', { cityId: 350300, keyword: '号' }],
+    ['a keyword that names many shops by their services', { cityId: 350300, keyword: '洗车' }],
+    ['a keyword in an area', { cityId: 350300, regionId: 350304, keyword: '汽修' }],
     ['a service keyword', { cityId: 350300, keyword: '轮胎动平衡' }],
     ['a services-tab category', { cityId: 350300, menu: menuFilterOf('{"service_category_id":2}') }],
     ['a services-tab name', { cityId: 350300, menu: menuFilterOf('{"name":"补胎"}') }],
@@ -162,6 +165,18 @@ describe.each([
         for (const fromSearch of [false, true]) {
           findShops(db, filter, sortOf(code, fromSearch), page(1), at)
           findShops(db, filter, sortOf(code, fromSearch), page(4, 15))
+        }
+      }
+    })
+  })
+
+  it('the shops a keyword names, walked along each sort order and looked up in it', () => {
+    expectNoFault(() => {
+      for (const keyword of ['汽修', '洗车', '鑫达汽修']) {
+        const c = conditionsOf(db, { cityId: 350300, keyword })!
+        countShops(db, c)
+        for (const order of ['score', 'score_asc', 'orders', 'orders_asc', 'price', 'price_desc'] as const) {
+          for (const walkLimit of [0, Infinity]) shopIdsPage(db, c, order, 20, 20, walkLimit)
         }
       }
     })
