@@ -11,10 +11,14 @@ import { appIcons, ICON_SIZES, iconPath } from './scripts/app-icons.ts'
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 const HOME_PAGE = 'src/pages/index/index.vue'
+/** The app itself, which the entry imports once it has sent start-up's first calls. */
+const APP_START = 'src/app/start.ts'
 
 /**
- * The home tab's chunk, the chunks it imports and its styles are fetched
- * alongside the entry instead of after it: the app opens on the home tab.
+ * The app's chunk, the home tab's, the chunks they import and their styles
+ * are fetched alongside the entry instead of after it: the entry only sends
+ * start-up's first calls before it imports the app, and the app opens on the
+ * home tab.
  */
 function preloadHome(): Plugin {
   return {
@@ -26,9 +30,9 @@ function preloadHome(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME_PAGE))
+        const roots = [APP_START, HOME_PAGE].flatMap((m) => chunks.filter((c) => c.facadeModuleId?.endsWith(m)))
         const entry = chunks.find((c) => c.isEntry)
-        if (!home || !entry) return
+        if (!roots.length || !entry) return
         const loaded = new Set<string>([entry.fileName, ...entry.imports])
         const js: string[] = []
         const css: string[] = []
@@ -43,7 +47,7 @@ function preloadHome(): Plugin {
           chunk.viteMetadata?.importedCss.forEach((c) => css.push(c))
           chunk.imports.forEach(walk)
         }
-        walk(home.fileName)
+        roots.forEach((c) => walk(c.fileName))
         const base = '/'
         return [
           // as stylesheets, so the page's import finds them in place and waits for no load of its own

@@ -1,8 +1,13 @@
+/**
+ * Web entry. Its first statements send start-up's first calls, so that their
+ * replies travel while the app's code (fetched beside this entry, see
+ * index.html) is still loading and evaluating; then the app boots.
+ */
 import './app/global.css'
-import { bootApp } from './app/boot'
-import { createWebPlatform } from './platform/web'
-import { appElement, closeLaunchScreen, registerServiceWorker } from './platform/web-launch'
+import { sendStartCalls } from './app/earlyStart'
+import { webRequest } from './platform/web-http'
+import { createStorage } from './platform/web-storage'
+import { pageAddress } from './platform/web-launch'
 
-const { ready, firstScreen } = bootApp(createWebPlatform(), appElement())
-void ready.finally(closeLaunchScreen)
-void firstScreen.then(registerServiceWorker)
+sendStartCalls({ request: webRequest }, pageAddress(), createStorage().get('token'))
+void import('./app/start')

@@ -1,10 +1,13 @@
 import { platform } from '@/platform'
 import type { HttpReply } from '@/platform'
-import { API_BASE, APP } from '@/app/config'
 import { isEnvelope, type CallDescriptor, type Envelope } from '@/contract/envelope'
 import { getToken, removeToken } from './token'
 import { showToast } from './toast'
+import { takeEarly } from './early'
+import { wireRequest } from './wire'
 import { reportUnexpected } from '@/utils/quiet'
+
+export { cleanRecord, formEncode } from './wire'
 
 export const NETWORK_FAILURE_TEXT = '网络请求超时，请稍后再试！'
 
@@ -42,25 +45,6 @@ function toSignIn(): void {
   if (signInPending) return
   signInPending = true
   void follow(() => navigation.toSignIn()).finally(() => (signInPending = false))
-}
-
-type FieldValue = string | number | boolean
-
-/** Drops fields without a value (missing, null, the text "undefined"); keeps "", 0 and false. */
-export function cleanRecord(data: object | undefined): Record<string, FieldValue> {
-  const out: Record<string, FieldValue> = {}
-  if (!data) return out
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null || value === 'undefined') continue
-    out[key] = typeof value === 'object' ? JSON.stringify(value) : (value as FieldValue)
-  }
-  return out
-}
-
-export function formEncode(data: Record<string, FieldValue>): string {
-  return Object.entries(data)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
 }
 
 function hideLoading(): void {
@@ -110,17 +94,13 @@ export function watchCalls<T>(start: () => T, lost: LostCall): T {
 export function request<T = unknown>(desc: CallDescriptor): Promise<Envelope<T>> {
   const { ui, http } = platform()
   const lost = watcher
-  const body = formEncode(cleanRecord(desc.data))
+  const req = wireRequest(desc, getToken())
   ui.showLoading({ title: '加载中', mask: true })
+  // a call start-up sent before the app's code had arrived is taken in flight; one that got no reply goes again
+  const early = takeEarly(req)
+  const sent = early ? early.catch(() => http.request(req)) : http.request(req)
   return new Promise<Envelope<T>>((resolve, reject) => {
-    http
-      .request({
-        url: API_BASE + desc.url,
-        method: desc.method ?? 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', token: getToken() },
-        body,
-        timeout: APP.requestTimeout,
-      })
+    sent
       .then(
         (reply: HttpReply) => {
           const envelope = reply.data

@@ -1,18 +1,12 @@
 import { platform } from '@/platform'
+import { isHeaderValue } from './wire'
 
 const TOKEN_KEY = 'token'
-
-/**
- * What can travel as the "token" header: visible Latin-1 text. Anything else
- * (a corrupted store: control characters, line breaks, other scripts) would
- * make every request fail before it is sent.
- */
-const HEADER_VALUE = /^[\x20-\x7E\xA0-\xFF]*$/
 
 /** The stored login token, "" when there is none (a value that cannot be sent is dropped). */
 export function getToken(): string {
   const token = platform().storage.get(TOKEN_KEY)
-  if (HEADER_VALUE.test(token)) return token
+  if (isHeaderValue(token)) return token
   removeToken(TOKEN_KEY)
   return ''
 }

@@ -4,7 +4,9 @@
  * shown handler (which refreshes the signed-in user without waiting). When
  * the app opens on the home tab, its first list request leaves first; the
  * refresh goes right after it, so a signed-in user is known at once, and
- * only the service worker waits for the tab's first rows.
+ * only the service worker waits for the tab's first rows. On the web these
+ * calls left before this code arrived (`earlyStart.ts`): the client takes
+ * their replies in flight.
  */
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
@@ -12,6 +14,7 @@ import TabHeader from '@/components/tabHeader/tabHeader.vue'
 import { setPlatform, type Platform } from '@/platform'
 import { showToast } from '@/api/toast'
 import { setClientNavigation } from '@/api/client'
+import { dropEarlyCalls } from '@/api/early'
 import { resetStore, type AppStore } from '@/store'
 import { reportUnexpected } from '@/utils/quiet'
 import { afterFirstRows, dropHomeLists, dropHomeStart, startHomeLists } from '@/pages/index/parts/homeStart'
@@ -19,8 +22,7 @@ import { afterFirstRows, dropHomeLists, dropHomeStart, startHomeLists } from '@/
 // page load then finishes in the same task as start-up, with no network
 // round or frame in between.
 import '@/pages/index/index.vue'
-import { ENTRY_PAGE, findRoute } from './routes'
-import { parseUrl } from './query'
+import { startsOnHome } from './earlyStart'
 import {
   appHidden,
   appShown,
@@ -62,12 +64,6 @@ export interface RunningApp {
   unmount(): void
 }
 
-/** The app starts on the home tab: the address names it, or no page at all (the fallback). */
-function startsOnHome(url: string): boolean {
-  const route = findRoute(parseUrl(url).path)
-  return !route || route.path === ENTRY_PAGE
-}
-
 export function bootApp(p: Platform, el: Element): RunningApp {
   setPlatform(p)
   resetRuntime()
@@ -94,6 +90,8 @@ export function bootApp(p: Platform, el: Element): RunningApp {
   const ready = launch().catch(reportUnexpected).finally(dropHomeLists)
   // the signed-in user is asked for at once: a tap that needs them may come with the first rows
   onAppShow()
+  // start-up's calls have been sent (or taken from those sent before the code arrived): later ones ask the server
+  dropEarlyCalls()
   const firstScreen = ready.then(() => new Promise<void>((resolve) => afterFirstRows(resolve)))
   p.app.onShow(() => {
     appShown()

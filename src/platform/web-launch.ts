@@ -1,6 +1,11 @@
-/** The web shell's page: where the app mounts, the launch screen that covers it until the first page has rendered, and the service worker. */
+/** The web shell's page: the address it was opened at, where the app mounts, the launch screen that covers it until the first page has rendered, and the service worker. */
 export function appElement(): Element {
   return document.getElementById('app')!
+}
+
+/** The address the app was opened at: its path and query. */
+export function pageAddress(): string {
+  return window.location.pathname + window.location.search
 }
 
 export function closeLaunchScreen(): void {

@@ -1,14 +1,15 @@
 /**
- * The platform in a browser. This is the only module of the app that touches
- * window, document, localStorage, fetch or navigator.
+ * The platform in a browser. With its parts beside it (`web-*.ts`), the only
+ * code of the app that touches window, document, localStorage, fetch or
+ * navigator.
  */
 import { APP, MAP_URL_TEMPLATE } from '@/app/config'
 import { createOverlays } from './web-overlay'
 import { createWebPayment } from './web-payment'
+import { replyOf, webRequest, withTimeout } from './web-http'
+import { createStorage } from './web-storage'
 import type {
   DeviceInfo,
-  HttpReply,
-  KeyValueStore,
   MapTarget,
   ModalResult,
   Platform,
@@ -23,87 +24,6 @@ export const MAX_COLUMN_WIDTH = 480
 export interface WebPlatformOptions {
   /** Leaves the page for `url` (a tel: link); `location.href = url` when absent. */
   navigate?: (url: string) => void
-}
-
-function createStorage(): KeyValueStore {
-  // Values that localStorage refused (private mode, quota, no storage at all).
-  const fallback = new Map<string, string>()
-  const local = (): Storage | null => {
-    try {
-      return window.localStorage ?? null
-    } catch {
-      return null
-    }
-  }
-  return {
-    get(key) {
-      try {
-        const value = local()?.getItem(key)
-        if (value !== null && value !== undefined) return value
-      } catch {
-        // read the fallback
-      }
-      return fallback.get(key) ?? ''
-    },
-    set(key, value) {
-      const text = String(value)
-      try {
-        const ls = local()
-        if (ls) {
-          ls.setItem(key, text)
-          fallback.delete(key)
-          return
-        }
-      } catch {
-        // An older value may still be there; it must not shadow the new one.
-        try {
-          local()?.removeItem(key)
-        } catch {
-          // nothing more to do
-        }
-      }
-      fallback.set(key, text)
-    },
-    remove(key) {
-      fallback.delete(key)
-      try {
-        local()?.removeItem(key)
-      } catch {
-        // nothing stored there
-      }
-    },
-  }
-}
-
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
-function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  res.headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value
-  })
-  return out
-}
-
-/** Runs `work` with a signal that aborts after `timeout` ms (no limit when not positive). */
-async function withTimeout<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController()
-  const timer = timeout > 0 ? setTimeout(() => controller.abort(new Error('timeout')), timeout) : undefined
-  try {
-    return await work(controller.signal)
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-async function replyOf(res: Response): Promise<HttpReply> {
-  return { statusCode: res.status, headers: headersOf(res), data: parseBody(await res.text()) }
 }
 
 /**
@@ -207,19 +127,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
 
     http: {
-      request(req) {
-        const method = (req.method || 'GET').toUpperCase()
-        return withTimeout(req.timeout, async (signal) =>
-          replyOf(
-            await fetch(req.url, {
-              method,
-              headers: req.headers,
-              body: method === 'GET' || method === 'HEAD' ? undefined : req.body,
-              signal,
-            }),
-          ),
-        )
-      },
+      request: webRequest,
       upload(req: UploadRequest) {
         return withTimeout(req.timeout, async (signal) => {
           const form = new FormData()

@@ -22,13 +22,14 @@
  * worker) waits with `afterFirstRows`.
  */
 import { serviceList, type HomeListQuery } from '@/api/userfirst'
-import { myads, type AdsFields } from '@/api/userads'
+import { myads } from '@/api/userads'
 import type { Envelope, Paged, PageQuery } from '@/contract/envelope'
 import type { Banner, HotService } from '@/contract/records'
 import { DEFAULT_PAGE_SIZE } from '@/utils/pagedList'
 import { quiet, reportUnexpected } from '@/utils/quiet'
 import { INITIAL_FILTER, type Filter } from './region'
 import { FIRST_ROWS_FALLBACK_MS } from './firstRows'
+import { UPPER_BANNERS } from './startCalls'
 
 interface Early {
   key: string
@@ -37,8 +38,7 @@ interface Early {
 
 let early: Early | undefined
 
-/** The upper carousel's slot. */
-export const UPPER_BANNERS: AdsFields = { channel: 2, position: 1 }
+export { UPPER_BANNERS }
 let earlyBanners: Promise<Envelope<Banner[]>> | undefined
 
 /** The fields of a list request: the location filter merged with the page. */
