@@ -27,6 +27,7 @@ import { everyService, serviceKinds, type LineServiceRow } from '../data/service
 import { shopWriter, townsOfCity } from '../data/shops'
 import { carsOfUser, userIdByPhone, userWriter } from '../data/users'
 import { openDatabase } from '../db'
+import { lineOfService } from '../domain/dispatchLines'
 import { CITY } from '../../src/contract/serviceArea'
 import { AREAS, SERVICE_CATEGORIES, SERVICE_TEMPLATES, SHOP_BRANDS, SHOP_KINDS } from '../seeds/catalogue'
 import { DEMO_PHONE } from '../seeds/demo'
@@ -208,25 +209,8 @@ export function fillScale(db: Database, factor: number, opts: ScaleOptions = {})
       shuffle(own, rand)
         .slice(0, int(1, Math.min(3, own.length)))
         .forEach((v, index) => {
-          orders.line({
-            dispatch_id: orderId,
-            commodity_type: 2,
-            service_id: v.id,
-            card_service_id: null,
-            name: v.name,
-            pic: v.pic,
-            service_category_id: v.category_id,
-            service_category_type_id: v.category_type_id,
-            service_category_name: categoryName.get(v.category_id) ?? '',
-            member_price: v.member_price,
-            velmora_price: v.velmora_price,
-            market_price: v.market_price,
-            user_coupon_id: null,
-            minus_price: 0,
-            added_by: index === 2 ? 'shop' : 'user',
-            sort: index + 1,
-            price_type: 'velmora_price',
-          })
+          const line = lineOfService({ ...v, category_name: categoryName.get(v.category_id) ?? '' }, index === 2 ? 'shop' : 'user')
+          orders.line({ ...line, dispatch_id: orderId, sort: index + 1 })
           counts.lines++
         })
     }

@@ -188,23 +188,44 @@ function builder(ctx: Context) {
     // The same coupon on a second line is no error (the app applies one coupon to every line it covers): it counts once.
     const coupon = couponFor(request, v)
     return {
+      ...lineOfService(v, addedBy),
       commodity_type: request.commodityType,
-      service_id: v.id,
       card_service_id: cs?.id ?? null,
       // an included service goes by the card's name for it ("免费洗车" books the shop's "普通洗车")
       name: cs?.name ?? v.name,
-      pic: v.pic,
-      service_category_id: v.category_id,
-      service_category_type_id: v.category_type_id,
       service_category_name: request.commodityType === 1 ? '' : v.category_name,
-      member_price: v.member_price,
-      velmora_price: v.velmora_price,
-      market_price: v.market_price,
       user_coupon_id: coupon?.id ?? null,
       minus_price: coupon?.minus ?? 0,
       price_type: priceTypeOf({ commodity_type: request.commodityType, cardUsesLeft, holdsCard }),
-      added_by: addedBy,
     }
+  }
+}
+
+/** What a line copies of the shop service it books. */
+export type BookedService = Pick<ServiceRow, 'id' | 'name' | 'pic' | 'category_id' | 'category_type_id' | 'category_name' | 'member_price' | 'velmora_price' | 'market_price'>
+
+/**
+ * The line of a shop service as it is booked: its name, picture, category
+ * and three prices, charged at the platform price, without a coupon or the
+ * member card.
+ */
+export function lineOfService(v: BookedService, addedBy: Actor): StoredLine {
+  return {
+    commodity_type: 2,
+    service_id: v.id,
+    card_service_id: null,
+    name: v.name,
+    pic: v.pic,
+    service_category_id: v.category_id,
+    service_category_type_id: v.category_type_id,
+    service_category_name: v.category_name,
+    member_price: v.member_price,
+    velmora_price: v.velmora_price,
+    market_price: v.market_price,
+    user_coupon_id: null,
+    minus_price: 0,
+    price_type: 'velmora_price',
+    added_by: addedBy,
   }
 }
 
