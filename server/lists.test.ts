@@ -45,6 +45,10 @@ function orderCases(who: Who, demoOrderId: string): Case[] {
     cases.push({ path: list, who, fields: { keyword, pageNum: '1', pageSize: '20' } })
     cases.push({ path: list, who, fields: { keyword, dispatchs_state: '5', pageNum: '2', pageSize: '10' } })
   }
+  // the next pages of a keyword, which take the number its first page counted
+  for (const keyword of ['汽修', '洗车', '闽B']) {
+    for (const pageNum of ['2', '3']) cases.push({ path: list, who, fields: { keyword, pageNum, pageSize: '20' } })
+  }
   return cases
 }
 
@@ -60,6 +64,7 @@ function pickerCases(): Case[] {
       cases.push({ path, fields: { ...page, order, keyword, ...AT } })
     }
     cases.push({ path, fields: { pageNum: '2', pageSize: '15', order, keyword: '汽修' } })
+    cases.push({ path, fields: { pageNum: '3', pageSize: '5', order, keyword: '洗车', ...AT } })
   }
   const filters: Record<string, string>[] = [
     { city: '350300' },
