@@ -10,6 +10,7 @@ import type { Database } from 'better-sqlite3'
 import type { ShopService } from '../../src/contract/records'
 import { serviceRecord } from '../catalog'
 import { serviceOfCard } from '../data/memberCards'
+import { serviceBookedAt } from '../data/services'
 import type { ShopRecords } from '../data/shopRecords'
 
 export interface ServiceOpening {
@@ -25,7 +26,7 @@ export function openedService(db: Database, records: ShopRecords, { id, cardId, 
   if (fits && (cardId === undefined || service.card_id === cardId)) return serviceRecord(service)
   if (cardId !== undefined && shopId !== undefined) {
     const included = serviceOfCard(db, id, cardId)
-    const booked = included && records.bookedAt(shopId, cardId, included.category_id, included.service_name)
+    const booked = included && serviceBookedAt(db, shopId, cardId, included.category_id, included.service_name)
     if (included && booked) return { ...serviceRecord(booked), id: included.id, name: included.name, card_id: cardId }
   }
   return fits ? serviceRecord(service) : undefined

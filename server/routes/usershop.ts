@@ -2,6 +2,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { ShopCategory, ShopService } from '../../src/contract/records'
 import { BizError, type Api, type Fields, type ServerContext } from '../api'
 import { serviceRecord } from '../catalog'
+import { shopExists } from '../data/places'
 import { shopRecordStore } from '../data/shopRecords'
 import { openedService } from '../domain/shopServices'
 import { coordOf, positiveInt } from '../format'
@@ -61,7 +62,7 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
   api.post(ENDPOINTS.usershop.navigation, { auth: false }, (fields) => {
     const shopId = optionalId(fields, 'shop_id', NO_SHOP_MSG) ?? serviceOf(fields).shop_id
     const id = typeof shopId === 'number' ? shopId : positiveInt(String(shopId ?? ''))
-    if (id === undefined || !records.shopExists(id)) throw new BizError(NO_SHOP_MSG)
+    if (id === undefined || !shopExists(db, id)) throw new BizError(NO_SHOP_MSG)
     const [shop] = catalog.shopsById([id], coordOf(fields, 'user_lat', 'user_lng'))
     if (!shop) throw new BizError(NO_SHOP_MSG)
     return shop

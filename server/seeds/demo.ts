@@ -9,11 +9,13 @@
  */
 import { couponKinds, heldCouponWriter } from '../data/coupons'
 import { insertCardUse, insertHeldCard } from '../data/memberCards'
-import { firstReasonId, type ReasonKind } from '../data/orderReasons'
 import { orderWriter } from '../data/orders'
-import { firstCategorisedServices, firstShop } from '../data/shopRecords'
+import { reasonsOfKind, type ReasonKind } from '../data/placedOrders'
+import { shopServicesNamed } from '../data/services'
+import { firstShop } from '../data/shopRecords'
 import { userWriter } from '../data/users'
 import { grantNewUser } from '../domain/newUser'
+import { plainServiceLine } from '../domain/serviceLines'
 import type { Seeder } from './index'
 import { CARD_SERVICES, MEMBER_CARD } from './memberCard'
 import { seedDemoEarnings } from './wallet'
@@ -63,8 +65,9 @@ export const demo: Seeder = {
 
     const shop = firstShop(db)
     if (!shop) return
-    const services = firstCategorisedServices(db, shop.id, 2)
-    const reason = (kind: ReasonKind) => firstReasonId(db, kind) ?? null
+    // its first two services, by id
+    const services = shopServicesNamed(db, shop.id, '', 2)
+    const reason = (kind: ReasonKind) => reasonsOfKind(db, kind)[0]?.id ?? null
     const orders = orderWriter(db)
     for (const o of DEMO_ORDERS) {
       const made = now - o.bookedDaysAgo * DAY - HOUR
@@ -89,27 +92,7 @@ export const demo: Seeder = {
         end_time: at(o.steps.end),
         cancel_time: at(o.steps.cancel),
       })
-      services.forEach((v, index) =>
-        orders.line({
-          dispatch_id: orderId,
-          commodity_type: 2,
-          service_id: v.id,
-          card_service_id: null,
-          name: v.name,
-          pic: v.pic,
-          service_category_id: v.category_id,
-          service_category_type_id: v.category_type_id,
-          service_category_name: v.category_name,
-          member_price: v.member_price,
-          velmora_price: v.velmora_price,
-          market_price: v.market_price,
-          user_coupon_id: null,
-          minus_price: 0,
-          added_by: 'user',
-          sort: index + 1,
-          price_type: 'velmora_price',
-        }),
-      )
+      services.forEach((v, index) => orders.line(plainServiceLine(orderId, v, v.category_name, index + 1)))
     }
   },
 }
