@@ -7,9 +7,9 @@
 import type { Envelope } from '@/contract/envelope'
 import type { MemoryPlatform } from '@/platform/memory'
 import { vi } from 'vitest'
-import { ok, bootTestApp, settle, type TestApp } from '../harness'
+import { ok, settle, type TestApp } from '../harness'
 import type { Fixture, SweepPage } from './pages'
-import { POSITION, envelopeReply, replayBackend, useSweepTimers, type Answer, type Recorder, type Recording } from './recording'
+import { bootSweepCase, envelopeReply, replayBackend, type Answer, type Recorder, type Recording } from './recording'
 
 export interface TapCase {
   name: string
@@ -78,16 +78,7 @@ export async function openCase(
   const answers: Record<string, () => Answer> = { [c.endpoint]: () => change() ?? success }
   if (c.verified) answers['/userinfo/info'] = () => envelopeReply(VERIFIED_USER(recorder.fixture))
   for (const [path, env] of Object.entries(c.replies ?? {})) answers[path] = () => envelopeReply(env)
-  useSweepTimers()
-  const t = await bootTestApp({
-    backend: replayBackend(rec, () => answers),
-    initialUrl: rec.url,
-    storage: { token: recorder.token },
-    setup: (p) => {
-      p.location.position = { ...POSITION }
-      c.setup?.(p)
-    },
-  })
+  const t = await bootSweepCase(recorder, { backend: replayBackend(rec, () => answers), initialUrl: rec.url, setup: c.setup })
   await vi.advanceTimersByTimeAsync(700)
   await settle()
   await c.prepare?.(t)

@@ -7,10 +7,10 @@
  * reply sends the change again. A signed-out reply leaves for the sign-in
  * screen.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { settle, type TestApp } from '../harness'
-import { startRecorder, type Recorder, type Recording } from './recording'
-import { CHANGE_BUTTONS, buttonOf, openCase, type TapCase } from './changeButtons'
+import { describe, expect, it, vi } from 'vitest'
+import { settle } from '../harness'
+import { letFollowUpsRun, recordedSweep } from './recording'
+import { CHANGE_BUTTONS, buttonOf, openCase } from './changeButtons'
 import { FAULTS, type Fault } from './faultSweep'
 import { trapUnhandled, visiblyEmpty } from './checks'
 
@@ -33,29 +33,9 @@ const NO_ANSWER = new Set(['no reply at all', 'status -1 (merchant entry)'])
 const CHANGE_FAULTS = FAULTS.filter((f) => !f.name.startsWith('status 1'))
 const CASES = CHANGE_BUTTONS.filter((c) => !c.knownFault)
 
-async function followUps(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await vi.advanceTimersByTimeAsync(700)
-    await settle()
-  }
-}
-
 describe('fault sweep over the changes', () => {
-  let recorder: Recorder
-  const recordings = new Map<TapCase, Recording>()
-  let t: TestApp | undefined
   const unhandled = trapUnhandled()
-
-  beforeAll(async () => {
-    recorder = await startRecorder()
-    for (const c of CASES) recordings.set(c, await recorder.record(c.page))
-  }, 60_000)
-  afterAll(() => recorder?.close())
-  afterEach(() => {
-    t?.unmount()
-    t = undefined
-    vi.useRealTimers()
-  })
+  const sweep = recordedSweep(CASES, (c) => c.page)
 
   describe.each(CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     const known = (fault: Fault) => !!c.shutAfterNoAnswer && !c.noRetry && NO_ANSWER.has(fault.name)
@@ -63,12 +43,12 @@ describe('fault sweep over the changes', () => {
     const title = (fault: Fault) => `answered with ${fault.name}${known(fault) ? ` (known fault: ${c.shutAfterNoAnswer})` : ''}`
     for (const fault of CHANGE_FAULTS) run(fault)(title(fault), async () => {
       const spoilt = { on: true }
-      const opened = await openCase(recorder, recordings.get(c)!, c, () => (spoilt.on ? fault.answer : undefined))
-      t = opened.t
+      const opened = await openCase(sweep.recorder, sweep.recording(c), c, () => (spoilt.on ? fault.answer : undefined))
+      const t = sweep.keep(opened.t)
       expect(opened.button, `${c.button} is on ${t.top()}`).toBeTruthy()
       opened.button!.click()
       await settle()
-      await followUps()
+      await letFollowUpsRun()
       expect(t.sent(c.endpoint), 'the change was sent').toHaveLength(1)
       expect(t.platform.ui.loading, 'the overlay is gone').toBe(false)
       expect(visiblyEmpty(t.page()), 'the screen on top is not blank').toBe(false)
@@ -82,7 +62,7 @@ describe('fault sweep over the changes', () => {
         expect(again, 'the button is still there').toBeTruthy()
         again!.click()
         await settle()
-        await followUps()
+        await letFollowUpsRun()
         expect(t.sent(c.endpoint), 'a second tap with a good reply sends the change again').toHaveLength(2)
       }
       expect(unhandled()).toEqual([])

@@ -2,9 +2,9 @@
  * Every button that sends a change: tapped twice at once, and again while the
  * success toast waits for its follow-up, it sends exactly one request.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { settle, type TestApp } from '../harness'
-import { startRecorder, type Recorder, type Recording } from './recording'
+import { describe, expect, it, vi } from 'vitest'
+import { settle } from '../harness'
+import { recordedSweep } from './recording'
 import { CHANGE_BUTTONS as CASES, openCase, type TapCase } from './changeButtons'
 
 /**
@@ -21,26 +21,13 @@ function tappable(el: HTMLElement): boolean {
 }
 
 describe('double taps on the buttons that change something', () => {
-  let recorder: Recorder
-  const recordings = new Map<TapCase, Recording>()
-  let t: TestApp | undefined
-
-  beforeAll(async () => {
-    recorder = await startRecorder()
-    for (const c of CASES) recordings.set(c, await recorder.record(c.page))
-  }, 60_000)
-  afterAll(() => recorder?.close())
-  afterEach(() => {
-    t?.unmount()
-    t = undefined
-    vi.useRealTimers()
-  })
+  const sweep = recordedSweep(CASES, (c) => c.page)
 
   const run = (c: TapCase) => (c.knownFault ? it.fails : it)
   describe.each(CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     run(c)(c.knownFault ? `sends one request (known fault: ${c.knownFault})` : 'sends one request', async () => {
-      const opened = await openCase(recorder, recordings.get(c)!, c)
-      t = opened.t
+      const opened = await openCase(sweep.recorder, sweep.recording(c), c)
+      const t = sweep.keep(opened.t)
       const button = opened.button
       expect(button, `${c.button} is on ${t.top()}`).toBeTruthy()
       button!.click()

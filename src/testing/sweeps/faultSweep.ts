@@ -18,14 +18,14 @@
  * nothing and leaves no overlay, and the covered page, shown again, is not
  * blank.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, redirectTo, switchTab } from '@/app/navigation'
 import type { HttpReply } from '@/platform'
 import { quiet } from '@/utils/quiet'
 import { NETWORK_FAILURE_TEXT } from '@/api/client'
-import { bootTestApp, settle, type TestApp } from '../harness'
+import { settle, type TestApp } from '../harness'
 import { pageName, type SweepPage } from './pages'
-import { POSITION, envelopeReply, goodReply, replayBackend, startRecorder, useSweepTimers, type Answer, type Recorder, type Recording } from './recording'
+import { bootSweepCase, envelopeReply, goodReply, letFollowUpsRun, recordedSweep, replayBackend, type Answer, type Recording } from './recording'
 import { pageText, trapUnhandled, visiblyEmpty } from './checks'
 
 export interface Fault {
@@ -67,48 +67,22 @@ const ELSEWHERE = '/pages/userName/userName?nickname=x'
 const shape = (text: string) => text.replace(/\d+/g, '#')
 
 /** Long enough for the toast's follow-up (600 ms), the redirects it starts, and short delays of the screens. */
-async function letFollowUpsRun(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await vi.advanceTimersByTimeAsync(700)
-    await settle()
-  }
-}
-
 export function sweepFaults(group: string, pages: SweepPage[]): void {
   describe(`fault sweep: ${group}`, () => {
-    let recorder: Recorder
-    const recordings = new Map<SweepPage, Recording>()
     /** what each page shows after a good open through the replay */
     const goodText = new Map<SweepPage, string>()
-    let t: TestApp | undefined
     const unhandled = trapUnhandled()
-
-    beforeAll(async () => {
-      recorder = await startRecorder()
-      for (const page of pages) recordings.set(page, await recorder.record(page))
-    }, 60_000)
-    afterAll(() => recorder?.close())
-    afterEach(() => {
-      t?.unmount()
-      t = undefined
-      vi.useRealTimers()
-    })
+    const sweep = recordedSweep(pages, (page) => page)
 
     async function boot(rec: Recording, spoilt: () => Record<string, (f: Record<string, string>) => Answer | Promise<Answer>>): Promise<TestApp> {
-      useSweepTimers()
-      t = await bootTestApp({
-        backend: replayBackend(rec, spoilt),
-        initialUrl: rec.url,
-        storage: { token: recorder.token },
-        setup: (p) => (p.location.position = { ...POSITION }),
-      })
+      const t = sweep.keep(await bootSweepCase(sweep.recorder, { backend: replayBackend(rec, spoilt), initialUrl: rec.url }))
       await letFollowUpsRun()
       return t
     }
 
     describe.each(pages.map((p) => [pageName(p), p] as const))('%s', (_name, page) => {
       it('opens with good replies: it calls the backend, shows something and reports nothing', async () => {
-        const rec = recordings.get(page)!
+        const rec = sweep.recording(page)
         expect(rec.errors).toEqual([])
         expect(rec.endpoints.length).toBeGreaterThan(0)
         const app = await boot(rec, () => ({}))
@@ -120,7 +94,7 @@ export function sweepFaults(group: string, pages: SweepPage[]): void {
       })
 
       it.each(FAULTS.map((f) => [f.name, f] as const))('every endpoint answering %s', async (_f, fault) => {
-        const rec = recordings.get(page)!
+        const rec = sweep.recording(page)
         for (const endpoint of rec.endpoints) {
           const spoilt = { on: true }
           const app = await boot(rec, () => (spoilt.on ? { [endpoint]: () => fault.answer } : {}))
@@ -134,7 +108,7 @@ export function sweepFaults(group: string, pages: SweepPage[]): void {
           // good replies again: open the page anew, signed in again where the fault signed the user out
           spoilt.on = false
           if (!app.platform.storage.get('token')) {
-            app.platform.storage.set('token', recorder.token)
+            app.platform.storage.set('token', sweep.recorder.token)
             quiet(app.store.dispatch('GetUserInfo'))
           }
           if (page.tab) {
@@ -143,7 +117,7 @@ export function sweepFaults(group: string, pages: SweepPage[]): void {
             app.platform.app.fireHide()
             app.platform.app.fireShow()
           } else {
-            quiet(redirectTo(`/${page.path}`, page.query?.(recorder.fixture)))
+            quiet(redirectTo(`/${page.path}`, page.query?.(sweep.recorder.fixture)))
           }
           await letFollowUpsRun()
           expect(app.platform.ui.loading, `${where}, then good replies: the overlay is gone`).toBe(false)
@@ -153,15 +127,12 @@ export function sweepFaults(group: string, pages: SweepPage[]): void {
             expect(shape(pageText(app.page())), `${where}, then good replies: the page shows what a good open shows`).toBe(goodText.get(page))
           }
           expect(unhandled(), where).toEqual([])
-          app.unmount()
-          t = undefined
-          document.body.innerHTML = ''
-          vi.useRealTimers()
+          sweep.drop()
         }
       })
 
       it.each(LEAVING.map((l) => [l.name, l] as const))('every endpoint answering late, %s', async (_l, leaving) => {
-        const rec = recordings.get(page)!
+        const rec = sweep.recording(page)
         for (const endpoint of rec.endpoints) {
           // held until the user has left; what is asked after that answers at once
           const held: (() => void)[] = []
@@ -188,10 +159,7 @@ export function sweepFaults(group: string, pages: SweepPage[]): void {
             expect(app.platform.ui.loading, `${where}, back on the page: the overlay is gone`).toBe(false)
           }
           expect(unhandled(), where).toEqual([])
-          app.unmount()
-          t = undefined
-          document.body.innerHTML = ''
-          vi.useRealTimers()
+          sweep.drop()
         }
       })
     })

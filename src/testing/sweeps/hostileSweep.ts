@@ -7,12 +7,11 @@
  * an address (banners, service entries, coupon buttons) opens nothing
  * outside the app and hands no such address to a device service.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { bootTestApp, settle, type TestApp } from '../harness'
 import { pageName, type SweepPage } from './pages'
-import { POSITION, goodReply, startRecorder, useSweepTimers, type Recorder, type Recording } from './recording'
+import { bootSweepCase, goodReply, letFollowUpsRun, recordedSweep } from './recording'
 import { trapUnhandled, visiblyEmpty } from './checks'
 import { ADDRESS_VECTORS, MARKUP_VECTORS, injectedElements, installXssTrap } from './xss'
 import { API_BASE } from '@/app/config'
@@ -93,41 +92,20 @@ export const RUNS = Math.max(MARKUP_VECTORS.length, ADDRESS_VECTORS.length)
 
 export function sweepHostile(group: string, pages: SweepPage[]): void {
   describe(`hostile content sweep: ${group}`, () => {
-    let recorder: Recorder
-    const recordings = new Map<SweepPage, Recording>()
-    let t: TestApp | undefined
     const unhandled = trapUnhandled()
-
-    beforeAll(async () => {
-      recorder = await startRecorder()
-      for (const page of pages) recordings.set(page, await recorder.record(page))
-    }, 60_000)
-    afterAll(() => recorder?.close())
-    afterEach(() => {
-      t?.unmount()
-      t = undefined
-      vi.useRealTimers()
-    })
-
-    async function followUps(): Promise<void> {
-      for (let i = 0; i < 3; i++) {
-        await vi.advanceTimersByTimeAsync(700)
-        await settle()
-      }
-    }
+    const sweep = recordedSweep(pages, (page) => page)
 
     const cases = pages.flatMap((p) => Array.from({ length: RUNS }, (_, run) => [pageName(p), run + 1, p, run] as const))
     it.each(cases)('%s, vectors from number %i on', async (_name, _n, page, run) => {
-      const rec = recordings.get(page)!
+      const rec = sweep.recording(page)
       const trap = installXssTrap()
-      useSweepTimers()
-      t = await bootTestApp({
-        backend: async (req) => poison(goodReply(rec, req.url.slice(API_BASE.length), parseForm(req.body)), run),
-        initialUrl: rec.url,
-        storage: { token: recorder.token },
-        setup: (p) => (p.location.position = { ...POSITION }),
-      })
-      await followUps()
+      const t = sweep.keep(
+        await bootSweepCase(sweep.recorder, {
+          backend: async (req) => poison(goodReply(rec, req.url.slice(API_BASE.length), parseForm(req.body)), run),
+          initialUrl: rec.url,
+        }),
+      )
+      await letFollowUpsRun()
       expect(trap, 'no script ran').not.toHaveBeenCalled()
       expect(injectedElements(), 'nothing was made from the content').toEqual([])
       expect(t.platform.ui.loading).toBe(false)
@@ -139,21 +117,21 @@ export function sweepHostile(group: string, pages: SweepPage[]): void {
           const target = t.page().querySelectorAll<HTMLElement>(sel)[i]
           if (!target || t.top() !== page.path) break
           target.click()
-          await followUps()
+          await letFollowUpsRun()
           expect(trap, `${sel} ${i + 1}: no script ran`).not.toHaveBeenCalled()
           expect(injectedElements(), `${sel} ${i + 1}: nothing was made from the content`).toEqual([])
         }
       }
 
-      const count = OPENERS.reduce((n, sel) => n + t!.page().querySelectorAll(sel).length, 0)
+      const count = OPENERS.reduce((n, sel) => n + t.page().querySelectorAll(sel).length, 0)
       for (let i = 0; i < count; i++) {
         // back on the page under test before each tap; the list is looked up again after every render
         if (t.top() !== page.path) break
-        const target = OPENERS.flatMap((sel) => [...t!.page().querySelectorAll<HTMLElement>(sel)])[i]
+        const target = OPENERS.flatMap((sel) => [...t.page().querySelectorAll<HTMLElement>(sel)])[i]
         if (!target) break
         const before = t.stackPaths().join(' ')
         target.click()
-        await followUps()
+        await letFollowUpsRun()
         const where = `tap ${i + 1} of ${count} (${target.className})`
         expect(trap, `${where}: no script ran`).not.toHaveBeenCalled()
         expect(injectedElements(), `${where}: nothing was made from the content`).toEqual([])
@@ -165,7 +143,7 @@ export function sweepHostile(group: string, pages: SweepPage[]): void {
         expect(unhandled(), where).toEqual([])
         if (t.top() !== page.path && t.stackPaths().includes(page.path)) {
           quiet(navigateBack(t.stackPaths().length - 1 - t.stackPaths().lastIndexOf(page.path)))
-          await followUps()
+          await letFollowUpsRun()
         }
       }
       expect(unhandled()).toEqual([])

@@ -6,11 +6,10 @@
  * makes an element out of the parameter, leaves the overlay up or blanks the
  * screen.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildUrl, type Query } from '@/app/query'
-import { bootTestApp, settle, type TestApp } from '../harness'
 import { pageName, type ParamKind, type SweepPage } from './pages'
-import { POSITION, replayBackend, startRecorder, useSweepTimers, type Recorder, type Recording } from './recording'
+import { bootSweepCase, letFollowUpsRun, recordedSweep, replayBackend } from './recording'
 import { trapUnhandled, visiblyEmpty } from './checks'
 import { ALL_VECTORS, MARKUP_VECTORS, injectedElements, installXssTrap } from './xss'
 
@@ -86,49 +85,27 @@ export function sweepQueries(group: string, pages: SweepPage[]): void {
   )
 
   describe(`query sweep: ${group}`, () => {
-    let recorder: Recorder
-    const recordings = new Map<SweepPage, Recording>()
-    let t: TestApp | undefined
     const unhandled = trapUnhandled()
-
-    beforeAll(async () => {
-      recorder = await startRecorder()
-      for (const page of pages) if (page.params) recordings.set(page, await recorder.record(page))
-    }, 60_000)
-    afterAll(() => recorder?.close())
-    afterEach(() => {
-      t?.unmount()
-      t = undefined
-      vi.useRealTimers()
-    })
+    const sweep = recordedSweep(
+      pages.filter((page) => page.params),
+      (page) => page,
+    )
 
     it.each(cases)('%s', async (_name, page, param, values) => {
-      const rec = recordings.get(page)!
-      const base = page.query?.(recorder.fixture) ?? {}
+      const rec = sweep.recording(page)
+      const base = page.query?.(sweep.recorder.fixture) ?? {}
       for (const bad of values) {
         const trap = installXssTrap()
-        useSweepTimers()
         const url = spoiltUrl(page, base, param, bad)
-        t = await bootTestApp({
-          backend: replayBackend(rec, () => ({})),
-          initialUrl: url,
-          storage: { token: recorder.token },
-          setup: (p) => (p.location.position = { ...POSITION }),
-        })
-        for (let i = 0; i < 3; i++) {
-          await vi.advanceTimersByTimeAsync(700)
-          await settle()
-        }
+        const t = sweep.keep(await bootSweepCase(sweep.recorder, { backend: replayBackend(rec, () => ({})), initialUrl: url }))
+        await letFollowUpsRun()
         const where = `${param} = ${bad.name}`
         expect(trap, `${where}: no script ran`).not.toHaveBeenCalled()
         expect(injectedElements(), `${where}: nothing was made from the parameter`).toEqual([])
         expect(t.platform.ui.loading, `${where}: the overlay is gone`).toBe(false)
         expect(visiblyEmpty(t.page()), `${where}: the screen is not blank`).toBe(false)
         expect(unhandled(), where).toEqual([])
-        t.unmount()
-        t = undefined
-        document.body.innerHTML = ''
-        vi.useRealTimers()
+        sweep.drop()
       }
       // one case opens the page once per spoilt value: on a loaded machine that outlasts the default 5 s
     }, 30_000)

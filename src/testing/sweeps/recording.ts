@@ -4,8 +4,9 @@
  * a scripted backend, so the sweeps boot each case fast and the same way
  * every time, and can spoil the reply of one endpoint at a time.
  */
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import type { HttpReply, HttpRequest } from '@/platform'
+import type { MemoryPlatform } from '@/platform/memory'
 import { parseForm } from '@/platform/memory'
 import { API_BASE } from '@/app/config'
 import { buildUrl } from '@/app/query'
@@ -98,6 +99,89 @@ const timers = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInt
 /** Fake timers that leave the in-process server's own scheduling alone. */
 export function useSweepTimers(): void {
   vi.useFakeTimers({ toFake: [...timers.toFake] })
+}
+
+/** Lets what the screens start after their replies run: the toasts' follow-ups, the requests that come after. */
+export async function letFollowUpsRun(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await vi.advanceTimersByTimeAsync(700)
+    await settle()
+  }
+}
+
+export interface SweepBoot {
+  /** answers the app's requests: the replay of a recording, spoilt or not */
+  backend: (req: HttpRequest) => Promise<HttpReply>
+  initialUrl: string
+  /** more of the platform to set up, after the position */
+  setup?: (p: MemoryPlatform) => void
+}
+
+/** Boots a sweep case with the sweep's fake timers, signed in as the demo account, standing where it stands. */
+export function bootSweepCase(recorder: Recorder, { backend, initialUrl, setup }: SweepBoot): Promise<TestApp> {
+  useSweepTimers()
+  return bootTestApp({
+    backend,
+    initialUrl,
+    storage: { token: recorder.token },
+    setup: (p) => {
+      p.location.position = { ...POSITION }
+      setup?.(p)
+    },
+  })
+}
+
+export interface RecordedSweep<K> {
+  /** the recorder, once the sweep's recordings are made */
+  readonly recorder: Recorder
+  /** the recording of a case's page */
+  recording(key: K): Recording
+  /** keeps the app a case booted, to be unmounted after the case; returns it */
+  keep(t: TestApp): TestApp
+  /** ends one opening of a case that opens several in turn: the kept app unmounted, the document empty, the clock real */
+  drop(): void
+}
+
+/**
+ * The recordings of a sweep (called in its describe): the recorder started
+ * and the page of every case recorded once before the cases, the recorder
+ * closed after them, the app of each case unmounted after it and the clock
+ * real again.
+ */
+export function recordedSweep<K>(keys: readonly K[], pageOf: (key: K) => SweepPage): RecordedSweep<K> {
+  let recorder: Recorder | undefined
+  const recordings = new Map<K, Recording>()
+  let kept: TestApp | undefined
+
+  beforeAll(async () => {
+    recorder = await startRecorder()
+    for (const key of keys) recordings.set(key, await recorder.record(pageOf(key)))
+  }, 60_000)
+  afterAll(() => recorder?.close())
+  afterEach(() => sweep.drop())
+
+  const sweep: RecordedSweep<K> = {
+    get recorder() {
+      if (!recorder) throw new Error('the sweep has not recorded yet')
+      return recorder
+    },
+    recording(key) {
+      const rec = recordings.get(key)
+      if (!rec) throw new Error('no recording for this case')
+      return rec
+    },
+    keep(t) {
+      kept = t
+      return t
+    },
+    drop() {
+      kept?.unmount()
+      kept = undefined
+      document.body.innerHTML = ''
+      vi.useRealTimers()
+    },
+  }
+  return sweep
 }
 
 export async function startRecorder(): Promise<Recorder> {
