@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, bootTestApp, ok, reachBottom, SIGNED_IN, tap, pagedRows, type BootOptions, type Fields, type Scripted, type TestApp } from '@/testing/harness'
-import { navigateBack, navigateTo, shareCurrentPage, topPage } from '@/app/navigation'
+import { navigateBack, navigateTo, shareCurrentPage, switchTab, topPage } from '@/app/navigation'
+import { sendStartCalls } from '@/app/earlyStart'
 import { parseRecord } from '@/app/query'
 import { store } from '@/store'
 import type { Envelope } from '@/contract/envelope'
@@ -687,6 +688,58 @@ describe('start-up order', () => {
     expect(t.sent('/userlocation/region_town')).toHaveLength(1)
     expect(t.sent('/userfirst/service').at(-1)).toMatchObject({ town_id: '11', pageNum: '1' })
     expect(t.sent('/userfirst/shop').at(-1)).toMatchObject({ town_id: '11', pageNum: '1' })
+  })
+
+  describe('the calls sent before the app\'s code has arrived', () => {
+    const early = (p: Parameters<NonNullable<BootOptions['setup']>>[0]) => sendStartCalls(p.http, p.history.initialUrl(), p.storage.get('token'))
+    const paths = () => t.platform.http.requests.map((r) => new URL(r.url, 'http://app').pathname)
+
+    it.each<[string, string, string[]]>([
+      ['the home tab', '/', ['/userfirst/service', '/userads/my', '/userinfo/info', '/userlocation/region_town', '/userfirst/service']],
+      ['another page', '/pages/login/login', ['/userinfo/info']],
+    ])('a start on %s takes each reply once: nothing goes twice', async (_n, initialUrl, want) => {
+      t = await bootTestApp({ initialUrl, storage: { token: 'tok-1' }, routes: routes({ '/userinfo/info': SIGNED_IN }), setup: early })
+      await t.settle()
+      expect(paths().slice(0, want.length)).toEqual(want)
+      // the early call carried the stored token, and its reply reached the store
+      expect(t.platform.http.requests[0].headers.token).toBe('tok-1')
+      expect(store.getters.userId).toBe(7)
+      expect(t.sent('/userinfo/info')).toHaveLength(initialUrl === '/' ? 2 : 1)
+      if (initialUrl === '/') {
+        expect($$('.home__service')).toHaveLength(20)
+        expect(t.sent('/userads/my')).toEqual([
+          { channel: '2', position: '1' },
+          { channel: '2', position: '2' },
+        ])
+      }
+    })
+
+    it('a call whose early request got no reply is sent again, once, and its rows come', async () => {
+      let calls = 0
+      const list = pages(45, service)
+      t = await bootTestApp({
+        routes: routes({ '/userfirst/service': (f) => (++calls === 1 ? 'fail' : list(f, {} as never)) }),
+        setup: early,
+      })
+      await t.settle()
+      expect(t.sent('/userfirst/service').slice(0, 2)).toEqual([
+        { areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' },
+        { areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' },
+      ])
+      expect(t.sent('/userfirst/service')).toHaveLength(3)
+      expect($$('.home__service')).toHaveLength(20)
+      expect(t.platform.ui.toasts).toEqual([])
+    })
+
+    it('a reply nobody took at start-up is not taken later: a later refresh asks the server', async () => {
+      // a start on a page that shows no list: the home tab's calls are not sent, and only the refresh is taken
+      t = await bootTestApp({ initialUrl: '/pages/login/login', setup: (p) => sendStartCalls(p.http, '/', '') })
+      await t.settle()
+      const asked = t.sent('/userfirst/service').length
+      await switchTab('/pages/index/index')
+      await t.settle()
+      expect(t.sent('/userfirst/service')).toHaveLength(asked + 1)
+    })
   })
 
   it('a tab left at once whose first reply never comes still takes its region after a while', async () => {
