@@ -65,16 +65,10 @@ export function cardUsesBesides(db: Database): (userCardId: number, cardServiceI
   return (userCardId, cardServiceId, since, orderId) => count.get(userCardId, cardServiceId, since, orderId)?.n ?? 0
 }
 
-/** Spends held coupons and takes card uses for an order. */
-export function orderHoldsWriter(db: Database) {
+/** Spends held coupons on an order (card uses are recorded by ./memberCards). */
+export function couponSpender(db: Database): (heldId: number, userId: number, orderId: number, now: number) => void {
   const spend = db.prepare<[number, number, number, number]>(`UPDATE user_coupons SET used_at = ?, dispatch_id = ? WHERE id = ? AND user_id = ?`)
-  const use = db.prepare<[number, number, number, number]>(
-    `INSERT INTO user_card_uses (user_card_id, card_service_id, dispatch_id, used_at) VALUES (?, ?, ?, ?)`,
-  )
-  return {
-    spendCoupon: (heldId: number, userId: number, orderId: number, now: number) => void spend.run(now, orderId, heldId, userId),
-    useCard: (userCardId: number, cardServiceId: number, orderId: number, now: number) => void use.run(userCardId, cardServiceId, orderId, now),
-  }
+  return (heldId, userId, orderId, now) => void spend.run(now, orderId, heldId, userId)
 }
 
 /** The coupons and card uses the order took go back to its user. */

@@ -8,13 +8,13 @@
  */
 import type { Database } from 'better-sqlite3'
 import { deleteLinesOfOrder, lastLineSort, linesWithCoupons, servicesOnOrder } from '../data/dispatchLines'
-import type { UserCardRow } from '../data/memberCards'
+import { insertCardUse, type UserCardRow } from '../data/memberCards'
 import {
   cardServiceBooking,
   cardUsesBesides,
+  couponSpender,
   heldCard,
   lineCoupon,
-  orderHoldsWriter,
   releaseOrderHolds,
   type BookedCardServiceRow,
 } from '../data/orderHolds'
@@ -249,11 +249,11 @@ function writeLines(
   sortFrom = 0,
 ): void {
   const write = orderWriter(db)
-  const holds = orderHoldsWriter(db)
+  const spendCoupon = couponSpender(db)
   lines.forEach((line, index) => {
     write.line({ ...line, dispatch_id: orderId, sort: sortFrom + index + 1 })
-    if (line.user_coupon_id !== null) holds.spendCoupon(line.user_coupon_id, userId, orderId, now)
-    if (line.price_type === 'price' && line.card_service_id !== null && cardId !== null) holds.useCard(cardId, line.card_service_id, orderId, now)
+    if (line.user_coupon_id !== null) spendCoupon(line.user_coupon_id, userId, orderId, now)
+    if (line.price_type === 'price' && line.card_service_id !== null && cardId !== null) insertCardUse(db, cardId, line.card_service_id, orderId, now)
   })
 }
 
