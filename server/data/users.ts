@@ -89,7 +89,7 @@ export function carsWithPlate(db: Database, userId: number, likeKeyword: string)
 
 /** Whether the user's identity is verified (`card_authentication` 1), read now. */
 export function identityVerified(db: Database, userId: number): boolean {
-  return Number(db.prepare<[number], { card_authentication: number }>(`SELECT card_authentication FROM users WHERE id = ?`).get(userId)?.card_authentication) === 1
+  return Number(identityState(db, userId)) === 1
 }
 
 /** The user's vehicle of this id. */
