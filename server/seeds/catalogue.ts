@@ -147,6 +147,11 @@ export const SERVICE_TEMPLATES: ServiceTemplate[] = [
   { slug: 'battery', category: 5, name: '更换电瓶', typeName: '电瓶', market: 68000, velmora: 52000, member: false, info: '原厂规格电瓶更换，旧电瓶回收。' },
 ]
 
+/** A seeded service's member price: 85% of its platform price, to the jiao. */
+export function memberPriceOf(velmora: number): number {
+  return Math.round((velmora * 0.85) / 10) * 10
+}
+
 export const catalogue: Seeder = {
   name: 'catalogue',
   run(db) {
@@ -200,7 +205,7 @@ export const catalogue: Seeder = {
               info: t.info,
               market_price: t.market,
               velmora_price: velmora,
-              member_price: Math.round((velmora * 0.85) / 10) * 10,
+              member_price: memberPriceOf(velmora),
               card_id: t.member && rand() < 0.6 ? 1 : null,
               sales: int(0, 3000),
             })
