@@ -18,7 +18,7 @@ import {
   type ListedOrderRow,
   type OrderConditions,
 } from '../data/orders'
-import { isReasonOf, orderById, updateOrderFrom, type OrderColumns, type ReasonKind } from '../data/placedOrders'
+import { isReasonOf, orderById, orderCountsByState, updateOrderFrom, type OrderColumns, type ReasonKind } from '../data/placedOrders'
 import { releaseOrderHolds } from '../data/orderHolds'
 import { textMatches, likePattern } from '../data/textSearch'
 import { carsWithPlate } from '../data/users'
@@ -138,6 +138,31 @@ export function stopWithReason(db: Database, order: DispatchRow, kind: ReasonKin
 }
 
 // ---- the order list ----
+
+/** The tabs of the order list by the state they send; the last one holds every order that has ended. */
+export const LIST_TABS: Record<string, readonly string[]> = {
+  '1': ['1'],
+  '2': ['2'],
+  '3': ['3'],
+  '4': ['4'],
+  '5': ['5', '0', '6'],
+}
+
+export const BAD_STATE_MSG = '派单状态有误'
+
+/** The states a list holds by the state it asks for: every state for '', a tab's, or one ended state alone; anything else is refused. */
+export function statesOfList(text: string): readonly string[] | null {
+  if (text === '') return null
+  if (Object.hasOwn(LIST_TABS, text)) return LIST_TABS[text]
+  if (text === '0' || text === '6') return [text]
+  throw new BizError(BAD_STATE_MSG)
+}
+
+/** How many of the user's orders each tab of the list holds, in tab order. */
+export function ordersPerTab(db: Database, userId: number): { tab: string; n: number }[] {
+  const counts = new Map(orderCountsByState(db, userId).map((r) => [r.state, r.n]))
+  return Object.entries(LIST_TABS).map(([tab, states]) => ({ tab, n: states.reduce((sum, s) => sum + (counts.get(s) ?? 0), 0) }))
+}
 
 /**
  * What a keyword names among the user's orders: the shops whose nickname,

@@ -2,23 +2,13 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { DispatchOrder, LocatedAddress, OrderCount, Reason } from '../../src/contract/records'
 import { BizError, RECORD_LIST_LIMIT, Reply, type Api, type Fields, type ServerContext } from '../api'
 import { LINES_MALFORMED_MSG, linesOf, placeOrder, readServiceList, replaceLines, serviceLines, type LineRequest } from '../domain/dispatchLines'
-import { moveOrder, orderIdOf, ownOrder, stopWithReason, timeText } from '../domain/dispatchOrders'
+import { moveOrder, orderIdOf, ordersPerTab, ownOrder, statesOfList, stopWithReason, timeText } from '../domain/dispatchOrders'
 import { areaById } from '../data/places'
-import { orderCountsByState, reasonsOfKind } from '../data/placedOrders'
+import { reasonsOfKind } from '../data/placedOrders'
 import { readPoolOf } from '../data/readPool'
 import { coordOf, pageOf } from '../format'
 import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 
-/** The tabs of the order list by the state they send; the last one holds every order that has ended. */
-export const LIST_TABS: Record<string, readonly string[]> = {
-  '1': ['1'],
-  '2': ['2'],
-  '3': ['3'],
-  '4': ['4'],
-  '5': ['5', '0', '6'],
-}
-
-const BAD_STATE_MSG = '派单状态有误'
 const NO_POSITION_MSG = '未获取到位置信息'
 
 export function register(api: Api, { db, catalog }: ServerContext): void {
@@ -75,13 +65,7 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
   const reads = readPoolOf(db)
 
   api.post(ENDPOINTS.userdispatchs.list, { auth: true }, async (fields, user) => {
-    const stateText = fields.dispatchs_state?.trim() ?? ''
-    let states: readonly string[] | null = null
-    if (stateText !== '') {
-      if (Object.hasOwn(LIST_TABS, stateText)) states = LIST_TABS[stateText]
-      else if (stateText === '0' || stateText === '6') states = [stateText]
-      else throw new BizError(BAD_STATE_MSG)
-    }
+    const states = statesOfList(fields.dispatchs_state?.trim() ?? '')
     const { rows, total } = await reads.run('orderList', { userId: user.id, states, keyword: fields.keyword?.trim() ?? '', page: pageOf(fields) })
     return {
       list: rows.map(
@@ -101,14 +85,10 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
     }
   })
 
-  // One count per tab of the order list, in tab order; the last tab counts every order that has ended.
-  api.post(ENDPOINTS.userdispatchs.mystat, { auth: true }, (_fields, user): OrderCount[] => {
-    const counts = new Map(orderCountsByState(db, user.id).map((r) => [r.state, r.n]))
-    return Object.entries(LIST_TABS).map(([tab, states]) => ({
-      dispatchs_state: Number(tab),
-      num: states.reduce((sum, s) => sum + (counts.get(s) ?? 0), 0),
-    }))
-  })
+  // One count per tab of the order list, in tab order.
+  api.post(ENDPOINTS.userdispatchs.mystat, { auth: true }, (_fields, user): OrderCount[] =>
+    ordersPerTab(db, user.id).map(({ tab, n }) => ({ dispatchs_state: Number(tab), num: n })),
+  )
 
   // ---- where the user is, and the area tree below the service city ----
 
