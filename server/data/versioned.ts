@@ -9,10 +9,13 @@
  * triggers included, moves one of the two. So a kept figure is never older
  * than the rows it was worked out from.
  */
+import { createHash } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
 
 /** Figures kept per connection; the oldest goes first once there are more. */
 const KEPT = 256
+/** A longer key is kept by its digest. */
+const KEY_TEXT = 200
 
 interface Kept {
   version: string
@@ -33,10 +36,11 @@ export function dataVersion(db: Database): string {
 }
 
 /**
- * The figure kept under `key`, or `work()`'s, kept until the database
- * changes. `key` names everything the figure depends on besides the rows.
+ * The figure kept under `name`, or `work()`'s, kept until the database
+ * changes. `name` says everything the figure depends on besides the rows.
  */
-export function keptFigure<T>(db: Database, key: string, work: () => T): T {
+export function keptFigure<T>(db: Database, name: string, work: () => T): T {
+  const key = name.length > KEY_TEXT ? createHash('sha256').update(name).digest('base64') : name
   let mine = kept.get(db)
   if (!mine) kept.set(db, (mine = new Map()))
   const version = dataVersion(db)
