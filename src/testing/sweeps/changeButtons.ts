@@ -85,43 +85,41 @@ export async function openCase(
   return { t, button: buttonOf(t, c) }
 }
 
+/**
+ * The forms of a phone number and an SMS code: `<form>__phone`, `__code`,
+ * `__get-code` and `__submit`, the same number and code typed in each.
+ */
+function fillPhoneAndCode(t: TestApp, form: string): void {
+  type(t, `.${form}__phone`, '13912345678')
+  type(t, `.${form}__code`, '246810')
+}
+
+/** "获取验证码" of such a form, once the number is typed. */
+function codeButton(screen: string, page: SweepPage, form: string, rest: Pick<TapCase, 'endpoint' | 'noRetry'>): TapCase {
+  return { name: `${screen}: "获取验证码"`, page, prepare: async (t) => type(t, `.${form}__phone`, '13912345678'), button: `.${form}__get-code`, ...rest }
+}
+
+/** The submit button of such a form, filled; the endpoint and reply are the case's. */
+function filledForm(name: string, page: SweepPage, form: string): Pick<TapCase, 'name' | 'page' | 'prepare' | 'button'> {
+  return { name, page, prepare: async (t) => fillPhoneAndCode(t, form), button: `.${form}__submit` }
+}
+
+/** The invitation screens' code request, whose countdown runs whatever its outcome. */
+const INVITE_CODE = { endpoint: '/userlogin/invite_sms', noRetry: 'the countdown runs whether or not the send succeeds' }
+
 export const CHANGE_BUTTONS: TapCase[] = [
+  codeButton('sign-in', { path: 'pages/login/login' }, 'login', { endpoint: '/userlogin/sms' }),
   {
-    name: 'sign-in: "获取验证码"',
-    page: { path: 'pages/login/login' },
-    prepare: async (t) => type(t, '.login__phone', '13912345678'),
-    button: '.login__get-code',
-    endpoint: '/userlogin/sms',
-  },
-  {
-    name: 'sign-in: "登录"',
-    page: { path: 'pages/login/login' },
+    ...filledForm('sign-in: "登录"', { path: 'pages/login/login' }, 'login'),
     prepare: async (t) => {
-      type(t, '.login__phone', '13912345678')
-      type(t, '.login__code', '246810')
+      fillPhoneAndCode(t, 'login')
       await click(t, '.login__box')
     },
-    button: '.login__submit',
     endpoint: '/userlogin/phone',
     reply: { token: 'a'.repeat(64), sign: '' },
   },
-  {
-    name: 'phone binding: "获取验证码"',
-    page: { path: 'pages/setPhone/setPhone' },
-    prepare: async (t) => type(t, '.set-phone__phone', '13912345678'),
-    button: '.set-phone__get-code',
-    endpoint: '/userlogin/sms',
-  },
-  {
-    name: 'phone binding: "保存"',
-    page: { path: 'pages/setPhone/setPhone' },
-    prepare: async (t) => {
-      type(t, '.set-phone__phone', '13912345678')
-      type(t, '.set-phone__code', '246810')
-    },
-    button: '.set-phone__submit',
-    endpoint: '/userinfo/base_update',
-  },
+  codeButton('phone binding', { path: 'pages/setPhone/setPhone' }, 'set-phone', { endpoint: '/userlogin/sms' }),
+  { ...filledForm('phone binding: "保存"', { path: 'pages/setPhone/setPhone' }, 'set-phone'), endpoint: '/userinfo/base_update' },
   { name: 'nickname: save', page: { path: 'pages/userName/userName', query: () => ({ nickname: '新名字' }) }, button: '.editor__save', endpoint: '/userinfo/base_update' },
   { name: 'sex: save', page: { path: 'pages/userSex/userSex', query: () => ({ sex: '1' }) }, button: '.editor__save', endpoint: '/userinfo/base_update' },
   { name: 'birthday: save', page: { path: 'pages/birthday/birthday', query: () => ({ date: '1990-05-01' }) }, button: '.editor__save', endpoint: '/userinfo/base_update' },
@@ -217,25 +215,8 @@ export const CHANGE_BUTTONS: TapCase[] = [
     endpoint: '/userinvite/getmoney',
     shutAfterNoAnswer: 'its own flag against a second claim goes only when the call is answered',
   },
-  {
-    name: 'invitation landing: "获取验证码"',
-    page: { path: 'pages/invite/invite' },
-    prepare: async (t) => type(t, '.inv-page__phone', '13912345678'),
-    button: '.inv-page__get-code',
-    noRetry: 'the countdown runs whether or not the send succeeds',
-    endpoint: '/userlogin/invite_sms',
-  },
-  {
-    name: 'invitation landing: "立即注册"',
-    page: { path: 'pages/invite/invite' },
-    prepare: async (t) => {
-      type(t, '.inv-page__phone', '13912345678')
-      type(t, '.inv-page__code', '246810')
-    },
-    button: '.inv-page__submit',
-    endpoint: '/userlogin/phone',
-    reply: { token: 'b'.repeat(64), sign: '' },
-  },
+  codeButton('invitation landing', { path: 'pages/invite/invite' }, 'inv-page', INVITE_CODE),
+  { ...filledForm('invitation landing: "立即注册"', { path: 'pages/invite/invite' }, 'inv-page'), endpoint: '/userlogin/phone', reply: { token: 'b'.repeat(64), sign: '' } },
   {
     name: 'dispatch order: "预约门店"',
     page: { path: 'pages/sendOrderInfo/sendOrderInfo', query: (f) => ({ shop_id: Number(f.shop.id), commodity_id: Number(f.service.id) }) },
@@ -268,14 +249,7 @@ export const CHANGE_BUTTONS: TapCase[] = [
     button: '.order-actions__btn--settle',
     endpoint: '/userdispatchs/offline_settlement',
   },
-  {
-    name: 'colleague invitation: "获取验证码"',
-    page: { path: 'pages/invite2enterprise/invite2enterprise', query: () => ({ scene: encodeURIComponent('entId=1') }) },
-    prepare: async (t) => type(t, '.ivt-ent__phone', '13912345678'),
-    button: '.ivt-ent__get-code',
-    endpoint: '/userlogin/invite_sms',
-    noRetry: 'the countdown runs whether or not the send succeeds',
-  },
+  codeButton('colleague invitation', { path: 'pages/invite2enterprise/invite2enterprise', query: () => ({ scene: encodeURIComponent('entId=1') }) }, 'ivt-ent', INVITE_CODE),
   {
     name: 'image upload: "保存"',
     page: { path: 'pages/imageUpload/imageUpload', query: () => ({ type: 1, fromPath: '/pages/userInfo/userInfo' }) },
