@@ -59,9 +59,9 @@ export function updateOrderFrom(db: Database, id: number, from: string, sets: Or
   return update.run({ ...sets, id, from }).changes === 1
 }
 
-/** How many of the user's orders are in each state (states without orders left out). */
+/** How many of the user's orders are in each state, from the kept counts (`dispatch_counts`). */
 export function orderCountsByState(db: Database, userId: number): { state: string; n: number }[] {
-  return db.prepare<[number], { state: string; n: number }>(`SELECT state, COUNT(*) AS n FROM dispatchs WHERE user_id = ? GROUP BY state`).all(userId)
+  return db.prepare<[number], { state: string; n: number }>(`SELECT state, n FROM dispatch_counts WHERE user_id = ?`).all(userId)
 }
 
 /** The reasons of a kind, in their order. */
