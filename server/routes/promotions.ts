@@ -3,8 +3,8 @@ import type { ActivityClaim, ActivityContribution, ActivityDetail, ActivityEntry
 import { BizError, Reply, type Api, type ServerContext } from '../api'
 import { activityStore, type ActivityEntryRow, type ActivityRow } from '../data/activities'
 import { couponKind, type CouponRow } from '../data/coupons'
-import { CLAIMED_MSG, claimEntry, entryState, HELPED_MSG, helpEntry } from '../domain/activityEntries'
-import { daysLeft, fractionOf, GOAL, percentOf } from '../domain/activityProgress'
+import { claimEntry, entryState, helpEntry } from '../domain/activityEntries'
+import { daysLeft, fractionOf, percentOf } from '../domain/activityProgress'
 import { DAY_MS } from '../domain/couponsHeld'
 import { money, positiveInt } from '../format'
 import { ACTIVITY_STYLE, drawPoster, originOf, pageAddress } from '../posters'
@@ -12,13 +12,9 @@ import type { UserRow } from '../sessions'
 import { timeText } from '../domain/promotionTimes'
 
 const RECENT_CLAIMS = 20
-export { CLAIMED_MSG, HELPED_MSG } from '../domain/activityEntries'
+export { CLAIMED_MSG, ENDED_MSG, HELPED_MSG, NOT_REACHED_MSG, REACHED_MSG, SELF_HELP_MSG } from '../domain/activityEntries'
 
 export const NO_ACTIVITY_MSG = '活动不存在'
-export const SELF_HELP_MSG = '不能帮助自己哦'
-export const REACHED_MSG = 'TA已达成奖励要求，无需帮助啦'
-export const ENDED_MSG = '活动已结束'
-export const NOT_REACHED_MSG = '还未达成奖励要求'
 
 /** Endpoints of coupon activities, helping to unlock and the activity and colleague posters. */
 export function register(api: Api, { db, uploadsDir }: ServerContext): void {
@@ -142,10 +138,6 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
     if (!entry || (inviter !== undefined && entry.user_id !== inviter)) throw new BizError(NO_ACTIVITY_MSG)
     const activity = store.activityById(entry.activity_id)
     if (!activity) throw new BizError(NO_ACTIVITY_MSG)
-    if (entry.user_id === user.id) throw new BizError(SELF_HELP_MSG)
-    if (store.hasHelped(entry.id, user.id)) throw new BizError(HELPED_MSG)
-    if (entry.reached_at || entry.progress >= GOAL) throw new BizError(REACHED_MSG)
-    if (entry.ends_at <= Date.now()) throw new BizError(ENDED_MSG)
     helpEntry(store, entry, activity, user, Date.now())
     return new Reply({ isLogin: true }, '帮助成功')
   })
@@ -155,8 +147,6 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
     if (!entry) throw new BizError(NO_ACTIVITY_MSG)
     const activity = store.activityById(entry.activity_id)
     if (!activity) throw new BizError(NO_ACTIVITY_MSG)
-    if (entry.claimed_at) throw new BizError(CLAIMED_MSG)
-    if (!entry.reached_at) throw new BizError(NOT_REACHED_MSG)
     claimEntry(db, store, entry, couponOf(activity), user.id, Date.now())
     return new Reply(null, '领取成功')
   })
