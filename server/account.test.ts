@@ -10,6 +10,7 @@ import { BAD_CODE_MSG, BAD_PHONE_MSG, MAX_CODE_ATTEMPTS } from './routes/userlog
 import { BAD_ID_NUMBER_MSG, PHONE_TAKEN_MSG } from './routes/account'
 import { BAD_OUTSIDE_ACCOUNT_MSG, LINK_TAKEN_MSG } from './routes/userloginBind'
 import { signIn, testServer, type TestServer } from './testing'
+import { uploadPng } from './testSupport'
 
 const CODE = '246810'
 const { baseUpdate, idcardUpdate, getinfo } = ENDPOINTS.userinfo
@@ -18,11 +19,6 @@ const { bindPhone, bindApplePhone, sms } = ENDPOINTS.userlogin
 // valid numbers (check characters worked out by hand)
 const ID_A = '350302199001011239'
 const ID_B = '11010519491231002X'
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa1e2ad0000000049454e44ae426082',
-  'hex',
-)
-
 let s: TestServer
 let lines: string[]
 const advance = (ms: number) => vi.setSystemTime(Date.now() + ms)
@@ -44,17 +40,7 @@ async function me(token: string) {
 
 /** Uploads a photo as the app does; resolves with the address the server answers. */
 async function upload(path: string, token: string): Promise<string> {
-  const body = Buffer.concat([
-    Buffer.from('--vmb\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n'),
-    PNG,
-    Buffer.from('\r\n--vmb--\r\n'),
-  ])
-  const res = await s.app.inject({
-    method: 'POST',
-    url: path,
-    payload: body,
-    headers: { 'content-type': 'multipart/form-data; boundary=vmb', token },
-  })
+  const res = await uploadPng(s, path, token)
   if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`)
   return res.body
 }

@@ -1,23 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Coupon } from '../src/contract/records'
-import { openDatabase, type Db } from './db'
+import type { Db } from './db'
 import { COUPON_STATES, DAY_MS, heldCoupons, holdCoupon } from './domain/couponsHeld'
 import { COUPON_KINDS, MEMBER_CARD_COUPON_URL, SERVICE_COUPON_URL } from './seeds/couponKinds'
 import { BAD_STATE_MSG } from './routes/usercoupons'
-import { signIn, testServer, type TestServer } from './testing'
+import { signIn } from './testing'
+import { serverWithDb, type ServerWithDb } from './testSupport'
 
-let s: TestServer
+let s: ServerWithDb
 let db: Db
 beforeAll(async () => {
-  s = await testServer()
-  // a second connection on the same data folder, to look behind the endpoints
-  db = openDatabase(s.dataDir)
+  s = await serverWithDb()
+  db = s.db
 })
-afterAll(async () => {
-  db.close()
-  await s.close()
-})
+afterAll(() => s.close())
 
 let phoneNo = 13900000000
 const newPhone = () => String(++phoneNo)

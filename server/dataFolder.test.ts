@@ -5,11 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { UPLOAD_ENDPOINTS } from '../src/contract/upload'
 import { DB_FILE, openDatabase } from './db'
 import { signIn, tempDir, testServer, type TestServer } from './testing'
-
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa1e2ad0000000049454e44ae426082',
-  'hex',
-)
+import { uploadPng } from './testSupport'
 
 const mode = (path: string) => statSync(path).mode & 0o777
 
@@ -29,17 +25,7 @@ const othersRights = (paths: [string, number][]) => Object.fromEntries(paths.map
 
 async function uploadIdPhoto(s: TestServer): Promise<void> {
   const { token } = await signIn(s, '13800007001')
-  const body = Buffer.concat([
-    Buffer.from('--vmb\r\nContent-Disposition: form-data; name="file"; filename="id.png"\r\nContent-Type: image/png\r\n\r\n'),
-    PNG,
-    Buffer.from('\r\n--vmb--\r\n'),
-  ])
-  const res = await s.app.inject({
-    method: 'POST',
-    url: UPLOAD_ENDPOINTS.idcard,
-    payload: body,
-    headers: { 'content-type': 'multipart/form-data; boundary=vmb', token },
-  })
+  const res = await uploadPng(s, UPLOAD_ENDPOINTS.idcard, token, 'id.png')
   expect(res.statusCode).toBe(200)
 }
 

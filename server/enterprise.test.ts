@@ -30,13 +30,9 @@ import {
 import { BAD_CODE_MSG } from './routes/userlogin'
 import { DB_FILE } from './db'
 import { signIn, testServer, type TestServer } from './testing'
+import { uploadPng } from './testSupport'
 
 const E = ENDPOINTS.userenterprise
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa1e2ad0000000049454e44ae426082',
-  'hex',
-)
-
 let s: TestServer
 let db: Database.Database
 beforeEach(async () => {
@@ -50,17 +46,7 @@ afterEach(async () => {
 })
 
 async function uploadLicence(token: string): Promise<string> {
-  const body = Buffer.concat([
-    Buffer.from('--vmb\r\nContent-Disposition: form-data; name="file"; filename="licence.png"\r\nContent-Type: image/png\r\n\r\n'),
-    PNG,
-    Buffer.from('\r\n--vmb--\r\n'),
-  ])
-  const res = await s.app.inject({
-    method: 'POST',
-    url: UPLOAD_ENDPOINTS.shopcommodity,
-    payload: body,
-    headers: { 'content-type': 'multipart/form-data; boundary=vmb', token },
-  })
+  const res = await uploadPng(s, UPLOAD_ENDPOINTS.shopcommodity, token, 'licence.png')
   expect(res.statusCode).toBe(200)
   return res.body
 }

@@ -1,23 +1,20 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { decode as decodePng } from 'fast-png'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DB_FILE } from './db'
+import type { Db } from './db'
 import { DEMO_PHONE } from './seeds/demo'
-import { signIn, testServer, type TestServer } from './testing'
+import { signIn } from './testing'
+import { serverWithDb, type ServerWithDb } from './testSupport'
 
-let s: TestServer
-let db: Database.Database
+let s: ServerWithDb
+let db: Db
 beforeAll(async () => {
-  s = await testServer()
-  db = new Database(join(s.dataDir, DB_FILE))
+  s = await serverWithDb()
+  db = s.db
 })
-afterAll(async () => {
-  db.close()
-  await s.close()
-})
+afterAll(() => s.close())
 
 const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers })
 const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T

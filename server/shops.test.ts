@@ -1,22 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Shop, ShopCategory, ShopService } from '../src/contract/records'
-import { openDatabase, type Db } from './db'
+import type { Db } from './db'
 import { NO_SERVICE_MSG, NO_SHOP_MSG } from './routes/usershop'
-import { testServer, type TestServer } from './testing'
+import { serverWithDb, type ServerWithDb } from './testSupport'
 
 const AMOUNT = /^\d+\.\d{2}$/
 
-let s: TestServer
+let s: ServerWithDb
 let db: Db
 beforeAll(async () => {
-  s = await testServer()
-  db = openDatabase(s.dataDir)
+  s = await serverWithDb()
+  db = s.db
 })
-afterAll(async () => {
-  db.close()
-  await s.close()
-})
+afterAll(() => s.close())
 
 interface ServiceRow {
   id: number

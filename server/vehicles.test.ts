@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PLATE_PREFIXES } from '../src/contract/vehicles'
 import { signIn, testServer, type TestServer } from './testing'
+import { uploadPng } from './testSupport'
 import { BRANDS, logoOf } from './seeds/brands'
 
 let s: TestServer
@@ -10,8 +11,6 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa1e2ad0000000049454e44ae426082', 'hex')
-
 let phones = 13700000000
 async function newUser() {
   const { token } = await signIn(s, String(++phones))
@@ -19,17 +18,7 @@ async function newUser() {
 }
 
 async function licencePhoto(token: string): Promise<string> {
-  const body = Buffer.concat([
-    Buffer.from('--vmb\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
-    PNG,
-    Buffer.from('\r\n--vmb--\r\n'),
-  ])
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/upload/upload_driving',
-    payload: body,
-    headers: { 'content-type': 'multipart/form-data; boundary=vmb', token },
-  })
+  const res = await uploadPng(s, '/upload/upload_driving', token, 'a.png')
   return res.body
 }
 

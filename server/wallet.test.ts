@@ -1,14 +1,13 @@
 // @vitest-environment node
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DB_FILE } from './db'
+import type { Db } from './db'
 import { timeText } from './routes/userwallet'
 import { AREAS } from './seeds/catalogue'
 import { creditWallet } from './domain/promotionCredits'
 import { DEMO_PHONE } from './seeds/demo'
 import { DEMO_EARNINGS } from './seeds/wallet'
-import { signIn, testServer, type TestServer } from './testing'
+import { signIn, testServer } from './testing'
+import { serverWithDb, type ServerWithDb } from './testSupport'
 
 const REGION = AREAS[0]
 const TOWN = REGION.towns[0]
@@ -16,18 +15,15 @@ const OTHER_REGION = AREAS[1]
 const OTHER_TOWN = OTHER_REGION.towns[0]
 const CARD = '6222021234567890128'
 
-let s: TestServer
-let db: Database.Database
+let s: ServerWithDb
+let db: Db
 let phoneSeq = 0
 
 beforeAll(async () => {
-  s = await testServer()
-  db = new Database(join(s.dataDir, DB_FILE))
+  s = await serverWithDb()
+  db = s.db
 })
-afterAll(async () => {
-  db.close()
-  await s.close()
-})
+afterAll(() => s.close())
 
 /** What the users below have earned, as an invitation reward would credit it: 258.50. */
 const EARNED_FEN = 25850

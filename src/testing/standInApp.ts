@@ -93,21 +93,3 @@ export function withDb<T>(stand: StandIn, work: (db: Database.Database) => T): T
     db.close()
   }
 }
-
-/** A real one-pixel PNG, for uploads the stand-in checks. */
-export const PNG_PIXEL = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa1e2ad0000000049454e44ae426082',
-  'hex',
-)
-
-const BOUNDARY = 'vmb'
-
-/** One PNG file as a multipart form, the way the platform's upload sends it. */
-export function pngUpload(field: string, filename: string): { payload: Buffer; contentType: string } {
-  const payload = Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG_PIXEL,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ])
-  return { payload, contentType: `multipart/form-data; boundary=${BOUNDARY}` }
-}

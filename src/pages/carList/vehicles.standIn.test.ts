@@ -4,8 +4,9 @@ import { API_BASE } from '@/app/config'
 import type { HttpReply, UploadRequest } from '@/platform'
 import { $, $$, advance, tap, typeInto } from '@/testing/harness'
 import type { StandIn } from '@/testing/standIn'
-import { pngUpload, standInSession } from '@/testing/standInApp'
+import { standInSession } from '@/testing/standInApp'
 import { signIn } from '../../../server/testing'
+import { pngUpload } from '../../../server/testSupport'
 
 const session = standInSession()
 

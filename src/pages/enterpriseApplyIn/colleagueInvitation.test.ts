@@ -4,21 +4,16 @@ import { ENDPOINTS } from '@/contract/paths'
 import { UPLOAD_ENDPOINTS } from '@/contract/upload'
 import { $, $$, tap, typeInto } from '@/testing/harness'
 import type { StandIn } from '@/testing/standIn'
-import { pngUpload, standInSession } from '@/testing/standInApp'
+import { standInSession } from '@/testing/standInApp'
 import { signIn } from '../../../server/testing'
+import { uploadPng } from '../../../server/testSupport'
 
 const session = standInSession()
 const settleAll = () => session.settleAll()
 
 /** A registers an enterprise behind the app's back; its id. */
 async function registered(stand: StandIn, token: string): Promise<number> {
-  const { payload, contentType } = pngUpload('file', 'l.png')
-  const up = await stand.server.app.inject({
-    method: 'POST',
-    url: UPLOAD_ENDPOINTS.shopcommodity,
-    payload,
-    headers: { 'content-type': contentType, token },
-  })
+  const up = await uploadPng(stand.server, UPLOAD_ENDPOINTS.shopcommodity, token, 'l.png')
   const entered = await stand.server.post(
     ENDPOINTS.userenterprise.enter,
     { province: 350000, city: 350300, license: up.body, name: '莆田市荔枝科技有限公司', codes: '91350300MA8UT1X2Y3', address: '学园南路1号', uname: '张三', phone: '13905940001' },

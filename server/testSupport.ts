@@ -1,0 +1,52 @@
+/**
+ * What the stand-in's tests share besides the server and the sign-in of
+ * ./testing: a second connection on a server's data folder, and a real PNG
+ * uploaded the way the app sends it.
+ */
+import type { LightMyRequestResponse as InjectResponse } from 'fastify'
+import { openDatabase, type Db } from './db'
+import { testServer, type TestServer } from './testing'
+import type { ServerOptions } from './app'
+
+/** A real one-pixel PNG, the smallest picture the upload endpoints take. */
+export const PNG_PIXEL = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa1e2ad0000000049454e44ae426082',
+  'hex',
+)
+
+const BOUNDARY = 'vmb'
+
+/** The PNG as the one file of a multipart form, the way the app's upload sends it. */
+export function pngUpload(field = 'file', filename = 'photo.png'): { payload: Buffer; contentType: string } {
+  const payload = Buffer.concat([
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG_PIXEL,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ])
+  return { payload, contentType: `multipart/form-data; boundary=${BOUNDARY}` }
+}
+
+/** Uploads the PNG to an upload endpoint, signed in with `token`. */
+export function uploadPng(s: TestServer, url: string, token: string, filename?: string): Promise<InjectResponse> {
+  const { payload, contentType } = pngUpload('file', filename)
+  return s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, token } })
+}
+
+export interface ServerWithDb extends TestServer {
+  /** a second connection on the same data folder, to look behind the endpoints; closed with the server */
+  db: Db
+}
+
+/** A test server and a second connection on its data folder. */
+export async function serverWithDb(opts: Partial<ServerOptions> = {}): Promise<ServerWithDb> {
+  const s = await testServer(opts)
+  const db = openDatabase(s.dataDir)
+  return {
+    ...s,
+    db,
+    async close() {
+      db.close()
+      await s.close()
+    },
+  }
+}
