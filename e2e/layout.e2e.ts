@@ -366,6 +366,7 @@ describe('pictures and icons', () => {
   it.each([
     ['the address form', 'pages/addressUpadte/addressUpadte', '.address-form__picker', ['.address-form__zip', '.address-form__address']],
     ['the enterprise registration', 'pages/enterpriseApply/enterpriseApply', '.ent-apply__picker', ['.ent-apply__name', '.ent-apply__input']],
+    ['the bank card form', 'pages/bankCardAdd/bankCardAdd', '.bank-form__bank', ['.bank-form__name', '.bank-form__deposit', '.bank-form__account']],
   ])('%s: the fields\' texts start where the pickers\' do', async (_name, path, picker, fields) => {
     const top = await open(path, fields[0])
     const start = (selector: string) =>
