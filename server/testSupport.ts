@@ -1,11 +1,13 @@
 /**
  * What the stand-in's tests share besides the server and the sign-in of
- * ./testing: a second connection on a server's data folder, and a real PNG
- * uploaded the way the app sends it.
+ * ./testing: a second connection on a server's data folder, a real PNG
+ * uploaded the way the app sends it, and a server over a built app.
  */
+import { mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import type { LightMyRequestResponse as InjectResponse } from 'fastify'
 import { openDatabase, type Db } from './db'
-import { testServer, type TestServer } from './testing'
+import { tempDir, testServer, type TestServer } from './testing'
 import type { ServerOptions } from './app'
 
 /** A real one-pixel PNG, the smallest picture the upload endpoints take. */
@@ -47,6 +49,30 @@ export async function serverWithDb(opts: Partial<ServerOptions> = {}): Promise<S
     async close() {
       db.close()
       await s.close()
+    },
+  }
+}
+
+export interface BuiltApp {
+  server: TestServer
+  /** the built app's folder, with its assets/ folder */
+  dist: string
+  /** closes the server and removes the folder */
+  close(): Promise<void>
+}
+
+/** A server over a built app of the test's own making: `build` writes the files into its folder. */
+export async function serverOverBuild(build: (dist: string) => void): Promise<BuiltApp> {
+  const dist = tempDir('velmora-dist-')
+  mkdirSync(join(dist, 'assets'))
+  build(dist)
+  const server = await testServer({ distDir: dist })
+  return {
+    server,
+    dist,
+    async close() {
+      await server.close()
+      rmSync(dist, { recursive: true, force: true })
     },
   }
 }

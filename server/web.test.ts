@@ -4,30 +4,29 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, settingsFromEnv, startServer } from './app'
 import { tempDir, testServer, type TestServer } from './testing'
+import { serverOverBuild, type BuiltApp } from './testSupport'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex')
 const SECRET = 'top secret, not an image'
 
+let built: BuiltApp
 let s: TestServer
 let dist: string
 beforeAll(async () => {
-  dist = tempDir('velmora-dist-')
-  mkdirSync(join(dist, 'assets'))
-  mkdirSync(join(dist, 'static', 'login'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title><div id="app"></div>')
-  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
-  writeFileSync(join(dist, 'static', 'login', 'unselect.png'), PNG)
-  writeFileSync(join(dist, '.env'), SECRET)
-  s = await testServer({ distDir: dist })
+  built = await serverOverBuild((dir) => {
+    mkdirSync(join(dir, 'static', 'login'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velmora</title><div id="app"></div>')
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'static', 'login', 'unselect.png'), PNG)
+    writeFileSync(join(dir, '.env'), SECRET)
+  })
+  ;({ server: s, dist } = built)
   writeFileSync(join(s.dataDir, 'secret.txt'), SECRET)
   mkdirSync(join(s.dataDir, 'uploads', 'zeRezOzarur', 'user'), { recursive: true })
   writeFileSync(join(s.dataDir, 'uploads', 'zeRezOzarur', 'user', 'photo.png'), PNG)
   symlinkSync(join(s.dataDir, 'secret.txt'), join(s.dataDir, 'uploads', 'zeRezOzarur', 'user', 'link.png'))
 })
-afterAll(async () => {
-  await s.close()
-  rmSync(dist, { recursive: true, force: true })
-})
+afterAll(() => built.close())
 
 const get = (url: string) => s.app.inject({ method: 'GET', url })
 

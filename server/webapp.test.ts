@@ -1,38 +1,36 @@
 // @vitest-environment node
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { tempDir, testServer, type TestServer } from './testing'
+import type { TestServer } from './testing'
+import { serverOverBuild, type BuiltApp } from './testSupport'
 import { COMPRESS_MIN_BYTES, isHashed, replyCoding } from './webapp'
 
 const JS = 'export const greeting = "你好";\n'.repeat(100)
 const HTML = '<!doctype html><title>Velmora</title><div id="app"></div>'
 
+let built: BuiltApp
 let s: TestServer
-let dist: string
 beforeAll(async () => {
-  dist = tempDir('velmora-dist-')
-  mkdirSync(join(dist, 'assets'))
-  mkdirSync(join(dist, 'bench-baseline', 'assets'), { recursive: true })
-  const write = (file: string, body: string, compressed = true) => {
-    writeFileSync(join(dist, file), body)
-    if (!compressed) return
-    writeFileSync(join(dist, file + '.br'), brotliCompressSync(body))
-    writeFileSync(join(dist, file + '.gz'), gzipSync(body))
-  }
-  write('index.html', HTML)
-  write('assets/index-AbC123_x.js', JS)
-  write('assets/small-AbC123_y.js', 'x', false)
-  write('bench-baseline/assets/index-Zz9Zz9Zz.js', JS)
-  write('sw.js', JS)
-  write('manifest.webmanifest', '{"name":"Velmora"}', false)
-  s = await testServer({ distDir: dist })
+  built = await serverOverBuild((dist) => {
+    mkdirSync(join(dist, 'bench-baseline', 'assets'), { recursive: true })
+    const write = (file: string, body: string, compressed = true) => {
+      writeFileSync(join(dist, file), body)
+      if (!compressed) return
+      writeFileSync(join(dist, file + '.br'), brotliCompressSync(body))
+      writeFileSync(join(dist, file + '.gz'), gzipSync(body))
+    }
+    write('index.html', HTML)
+    write('assets/index-AbC123_x.js', JS)
+    write('assets/small-AbC123_y.js', 'x', false)
+    write('bench-baseline/assets/index-Zz9Zz9Zz.js', JS)
+    write('sw.js', JS)
+    write('manifest.webmanifest', '{"name":"Velmora"}', false)
+  })
+  s = built.server
 })
-afterAll(async () => {
-  await s.close()
-  rmSync(dist, { recursive: true, force: true })
-})
+afterAll(() => built.close())
 
 const get = (url: string, encoding?: string) =>
   s.app.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
