@@ -27,9 +27,9 @@ import { everyService, serviceKinds, type LineServiceRow } from '../data/service
 import { shopWriter, townsOfCity } from '../data/shops'
 import { carsOfUser, userIdByPhone, userWriter } from '../data/users'
 import { openDatabase } from '../db'
-import { lineOfService } from '../domain/dispatchLines'
+import { plainServiceLine } from '../domain/serviceLines'
 import { CITY } from '../../src/contract/serviceArea'
-import { AREAS, SERVICE_CATEGORIES, SERVICE_TEMPLATES, SHOP_BRANDS, SHOP_KINDS } from '../seeds/catalogue'
+import { AREAS, memberPriceOf, SERVICE_CATEGORIES, SERVICE_TEMPLATES, SHOP_BRANDS, SHOP_KINDS } from '../seeds/catalogue'
 import { DEMO_PHONE } from '../seeds/demo'
 import { generator, round6, shuffle } from '../seeds/random'
 
@@ -61,7 +61,7 @@ export interface ScaleCounts {
   heldCoupons: number
 }
 
-type ServiceRef = Omit<LineServiceRow, 'shop_id'>
+type ServiceRef = LineServiceRow
 
 /** Adds `factor` × a city's rows to the database (factor may be a fraction: 0.1 adds 10 shops). */
 export function fillScale(db: Database, factor: number, opts: ScaleOptions = {}): ScaleCounts {
@@ -132,7 +132,7 @@ export function fillScale(db: Database, factor: number, opts: ScaleOptions = {})
           info: t.info,
           market_price: t.market,
           velmora_price: velmora,
-          member_price: Math.round((velmora * 0.85) / 10) * 10,
+          member_price: memberPriceOf(velmora),
           card_id: t.member && rand() < 0.6 ? 1 : null,
           sales: int(0, 5000),
         }
@@ -209,8 +209,7 @@ export function fillScale(db: Database, factor: number, opts: ScaleOptions = {})
       shuffle(own, rand)
         .slice(0, int(1, Math.min(3, own.length)))
         .forEach((v, index) => {
-          const line = lineOfService({ ...v, category_name: categoryName.get(v.category_id) ?? '' }, index === 2 ? 'shop' : 'user')
-          orders.line({ ...line, dispatch_id: orderId, sort: index + 1 })
+          orders.line(plainServiceLine(orderId, v, categoryName.get(v.category_id) ?? '', index + 1, index === 2 ? 'shop' : 'user'))
           counts.lines++
         })
     }
