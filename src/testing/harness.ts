@@ -194,17 +194,21 @@ function setBox(el: HTMLElement, box: { scrollTop: number; clientHeight: number;
 }
 
 /**
- * Scrolls the top page's scroll container to its bottom the way a user does,
- * so the page host fires its reached-bottom event (once per arrival).
+ * Scrolls a scroll region (the first match of `selector`, see `$`) to
+ * its bottom the way a user does: from the top, then all the way down.
  */
-export async function reachBottom(app: TestApp = currentApp()): Promise<void> {
-  const scroller = app.page().querySelector<HTMLElement>('.vm-page__scroll')
-  if (!scroller) throw new Error(`no scroll container on ${app.top()}`)
+export async function scrollToBottom(app: TestApp, selector: string): Promise<void> {
+  const scroller = $(app, selector)
   setBox(scroller, { scrollTop: 0, clientHeight: 500, scrollHeight: 2000 })
   scroller.dispatchEvent(new Event('scroll'))
   setBox(scroller, { scrollTop: 1500, clientHeight: 500, scrollHeight: 2000 })
   scroller.dispatchEvent(new Event('scroll'))
   await settle()
+}
+
+/** Scrolls the top page's own scroll container to its bottom, so the page host fires its reached-bottom event (once per arrival). */
+export function reachBottom(app: TestApp = currentApp()): Promise<void> {
+  return scrollToBottom(app, '.vm-page__scroll')
 }
 
 /**

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
 import type { Envelope } from '@/contract/envelope'
 import { store } from '@/store'
-import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, gated, withFakeTimers, pagedRows, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, gated, withFakeTimers, pagedRows, scrollToBottom as scrollRegionToBottom, type Scripted, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 const SCREEN = 'pages/appointmentList/appointmentList'
@@ -66,18 +66,7 @@ const switches = () => $$(t, '.shop-picker__switch').map((s) => s.textContent!.t
 const entries = () => $$(t, '.shop-picker__entry').map((e) => e.textContent!.trim())
 const popupOpen = () => $$(t, '.shop-picker__popup').some((p) => p.style.display !== 'none')
 
-function setBox(el: HTMLElement, box: Record<string, number>): void {
-  for (const [name, value] of Object.entries(box)) Object.defineProperty(el, name, { configurable: true, writable: true, value })
-}
-
-async function scrollToBottom(): Promise<void> {
-  const el = $(t, '.shop-picker__scroll')
-  setBox(el, { scrollTop: 0, clientHeight: 500, scrollHeight: 2000 })
-  el.dispatchEvent(new Event('scroll'))
-  setBox(el, { scrollTop: 1500, clientHeight: 500, scrollHeight: 2000 })
-  el.dispatchEvent(new Event('scroll'))
-  await t.settle()
-}
+const scrollToBottom = () => scrollRegionToBottom(t, '.shop-picker__scroll')
 
 async function choose(switchAt: number, entry: string): Promise<void> {
   await tap($$(t, '.shop-picker__switch')[switchAt])

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { navigateTo, topPage } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
 import { store } from '@/store'
-import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, gated, withFakeTimers, pagedRows, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, gated, withFakeTimers, pagedRows, scrollToBottom as scrollRegionToBottom, type Scripted, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 const SCREEN = 'pages/searchList/searchList'
@@ -35,18 +35,7 @@ async function open(query: Record<string, string> = { keyword: '洗车' }, extra
   await t.settle()
 }
 
-function setBox(el: HTMLElement, box: Record<string, number>): void {
-  for (const [name, value] of Object.entries(box)) Object.defineProperty(el, name, { configurable: true, writable: true, value })
-}
-
-async function scrollToBottom(): Promise<void> {
-  const el = $(t, '.search-list__scroll')
-  setBox(el, { scrollTop: 0, clientHeight: 500, scrollHeight: 2000 })
-  el.dispatchEvent(new Event('scroll'))
-  setBox(el, { scrollTop: 1500, clientHeight: 500, scrollHeight: 2000 })
-  el.dispatchEvent(new Event('scroll'))
-  await t.settle()
-}
+const scrollToBottom = () => scrollRegionToBottom(t, '.search-list__scroll')
 
 function type(value: string): void {
   const input = $<HTMLInputElement>(t, '.search-list__input')

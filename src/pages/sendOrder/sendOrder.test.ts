@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
 import type { Envelope } from '@/contract/envelope'
-import { $, $$, advance, bizError, bootTestApp, ok, tap, gated, withFakeTimers, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bizError, bootTestApp, ok, tap, gated, withFakeTimers, scrollToBottom as scrollRegionToBottom, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 import { standInSession } from '@/testing/standInApp'
 import { signIn as signInOnServer } from '../../../server/testing'
 import { DEMO_PHONE } from '../../../server/seeds/demo'
@@ -53,19 +53,8 @@ const cards = () => $$(t, '.repair-bill')
 const plates = () => cards().map((c) => c.querySelector('.repair-bill__license')!.textContent!.replace(/\s+/g, ''))
 const activeTab = () => $(t, '.send-order__tab.is-active').textContent!.trim()
 
-function setBox(el: HTMLElement, box: Record<string, number>): void {
-  for (const [name, value] of Object.entries(box)) Object.defineProperty(el, name, { configurable: true, writable: true, value })
-}
-
 /** Scrolls the list region to its bottom, as a user does. */
-async function scrollToBottom(): Promise<void> {
-  const el = $(t, '.send-order__scroll')
-  setBox(el, { scrollTop: 0, clientHeight: 500, scrollHeight: 2000 })
-  el.dispatchEvent(new Event('scroll'))
-  setBox(el, { scrollTop: 1500, clientHeight: 500, scrollHeight: 2000 })
-  el.dispatchEvent(new Event('scroll'))
-  await t.settle()
-}
+const scrollToBottom = () => scrollRegionToBottom(t, '.send-order__scroll')
 
 function touch(el: Element, type: string, y: number): void {
   const event = new Event(type, { bubbles: true, cancelable: true })
