@@ -4,18 +4,10 @@ import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import { onHide, onShow, PAGE_KEY } from './page'
 import { emitTo, type PageEntry } from './navigation'
 
+/** A page entry with nothing but its listeners: an empty list for whichever event is asked for. */
 function fakeEntry(): PageEntry {
-  const listeners = {
-    load: [],
-    ready: [],
-    show: [],
-    hide: [],
-    unload: [],
-    pullDownRefresh: [],
-    reachBottom: [],
-    pageScroll: [],
-    shareAppMessage: [],
-  }
+  const lists: Record<string | symbol, unknown[]> = {}
+  const listeners = new Proxy(lists, { get: (target, event) => (target[event] ??= []) })
   return { listeners } as unknown as PageEntry
 }
 
