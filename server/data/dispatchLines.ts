@@ -5,6 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { DispatchLineRow } from './orders'
+import { prepared } from './shops'
 
 /** A line with its order's held card and the kind of the coupon it carries (null without one). */
 export interface LineWithCouponRow extends DispatchLineRow {
@@ -18,29 +19,28 @@ export interface LineWithCouponRow extends DispatchLineRow {
 
 /** The order's lines in their order, each with the coupon it carries. */
 export function linesWithCoupons(db: Database, orderId: number): LineWithCouponRow[] {
-  return db
-    .prepare<[number], LineWithCouponRow>(
-      `SELECT l.*, d.user_card_id, k.id AS coupons_id, k.name AS coupons_name, k.type AS coupons_type,
-         k.price AS coupons_price, k.subsidy AS coupons_subsidy
-       FROM dispatch_lines l JOIN dispatchs d ON d.id = l.dispatch_id
-       LEFT JOIN user_coupons h ON h.id = l.user_coupon_id LEFT JOIN coupons k ON k.id = h.coupon_id
-       WHERE l.dispatch_id = ? ORDER BY l.sort, l.id`,
-    )
-    .all(orderId)
+  return prepared(
+    db,
+    `SELECT l.*, d.user_card_id, k.id AS coupons_id, k.name AS coupons_name, k.type AS coupons_type,
+       k.price AS coupons_price, k.subsidy AS coupons_subsidy
+     FROM dispatch_lines l JOIN dispatchs d ON d.id = l.dispatch_id
+     LEFT JOIN user_coupons h ON h.id = l.user_coupon_id LEFT JOIN coupons k ON k.id = h.coupon_id
+     WHERE l.dispatch_id = ? ORDER BY l.sort, l.id`,
+  ).all(orderId) as LineWithCouponRow[]
 }
 
 /** The shop services the order's lines book. */
 export function servicesOnOrder(db: Database, orderId: number): number[] {
-  return db.prepare<[number], number>(`SELECT service_id FROM dispatch_lines WHERE dispatch_id = ?`).pluck().all(orderId)
+  return prepared(db, `SELECT service_id FROM dispatch_lines WHERE dispatch_id = ?`).pluck().all(orderId) as number[]
 }
 
 /** The place of the order's last line (0 without lines). */
 export function lastLineSort(db: Database, orderId: number): number {
-  return db.prepare<[number], { n: number }>(`SELECT COALESCE(MAX(sort), 0) AS n FROM dispatch_lines WHERE dispatch_id = ?`).get(orderId)?.n ?? 0
+  return (prepared(db, `SELECT COALESCE(MAX(sort), 0) AS n FROM dispatch_lines WHERE dispatch_id = ?`).get(orderId) as { n: number }).n
 }
 
 export function deleteLinesOfOrder(db: Database, orderId: number): void {
-  db.prepare<[number]>(`DELETE FROM dispatch_lines WHERE dispatch_id = ?`).run(orderId)
+  prepared(db, `DELETE FROM dispatch_lines WHERE dispatch_id = ?`).run(orderId)
 }
 
 /** A line as the shop's side shows it. */
@@ -49,10 +49,9 @@ export type ShopSideLineRow = Pick<DispatchLineRow, 'dispatch_id' | 'service_id'
 /** The lines of these orders, in their order. */
 export function linesOfOrders(db: Database, orderIds: readonly number[]): ShopSideLineRow[] {
   if (orderIds.length === 0) return []
-  return db
-    .prepare<[string], ShopSideLineRow>(
-      `SELECT dispatch_id, service_id, name, member_price, velmora_price, minus_price, price_type, added_by FROM dispatch_lines
-       WHERE dispatch_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id`,
-    )
-    .all(JSON.stringify(orderIds))
+  return prepared(
+    db,
+    `SELECT dispatch_id, service_id, name, member_price, velmora_price, minus_price, price_type, added_by FROM dispatch_lines
+     WHERE dispatch_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id`,
+  ).all(JSON.stringify(orderIds)) as ShopSideLineRow[]
 }

@@ -4,33 +4,33 @@
  * are in ./shops.
  */
 import type { Database } from 'better-sqlite3'
-import type { AreaRow, ShopRow, TownRow } from './shops'
+import { prepared, type AreaRow, type ShopRow, type TownRow } from './shops'
 
 /** The oldest shop's id. */
 export function firstShopId(db: Database): number | undefined {
-  return db.prepare<[], number | null>(`SELECT MIN(id) FROM shops`).pluck().get() ?? undefined
+  return (prepared(db, `SELECT MIN(id) FROM shops`).pluck().get() as number | null) ?? undefined
 }
 
 /** The newest shop's id (0 without shops). */
 export function lastShopId(db: Database): number {
-  return db.prepare<[], { n: number }>(`SELECT COALESCE(MAX(id), 0) AS n FROM shops`).get()!.n
+  return prepared(db, `SELECT COALESCE(MAX(id), 0) FROM shops`).pluck().get() as number
 }
 
 export function shopExists(db: Database, id: number): boolean {
-  return db.prepare<[number]>(`SELECT 1 FROM shops WHERE id = ?`).get(id) !== undefined
+  return prepared(db, `SELECT 1 FROM shops WHERE id = ?`).get(id) !== undefined
 }
 
 /** Where every shop is. */
 export function shopPositions(db: Database): Pick<ShopRow, 'id' | 'lat' | 'lng'>[] {
-  return db.prepare<[], Pick<ShopRow, 'id' | 'lat' | 'lng'>>(`SELECT id, lat, lng FROM shops`).all()
+  return prepared(db, `SELECT id, lat, lng FROM shops`).all() as Pick<ShopRow, 'id' | 'lat' | 'lng'>[]
 }
 
 /** The centre of a town. */
 export function townCentre(db: Database, id: number): Pick<TownRow, 'lat' | 'lng'> | undefined {
-  return db.prepare<[number], Pick<TownRow, 'lat' | 'lng'>>(`SELECT lat, lng FROM towns WHERE id = ?`).get(id)
+  return prepared(db, `SELECT lat, lng FROM towns WHERE id = ?`).get(id) as Pick<TownRow, 'lat' | 'lng'> | undefined
 }
 
 /** The area of this id with its name. */
 export function areaById(db: Database, id: number): Pick<AreaRow, 'id' | 'areaname'> | undefined {
-  return db.prepare<[number], Pick<AreaRow, 'id' | 'areaname'>>(`SELECT id, areaname FROM areas WHERE id = ?`).get(id)
+  return prepared(db, `SELECT id, areaname FROM areas WHERE id = ?`).get(id) as Pick<AreaRow, 'id' | 'areaname'> | undefined
 }

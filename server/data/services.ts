@@ -4,35 +4,35 @@
  * types and the shop lists are in ./shops.
  */
 import type { Database } from 'better-sqlite3'
-import { CATEGORISED_SERVICE_SELECT, type CategorisedServiceRow, type ServiceRow } from './shops'
+import { CATEGORISED_SERVICE_SELECT, prepared, type CategorisedServiceRow, type ServiceRow } from './shops'
 
 /** The service of this id with its category's name. */
 export function categorisedService(db: Database, id: number): CategorisedServiceRow | undefined {
-  return db.prepare<[number], CategorisedServiceRow>(`${CATEGORISED_SERVICE_SELECT} WHERE v.id = ?`).get(id)
+  return prepared(db, `${CATEGORISED_SERVICE_SELECT} WHERE v.id = ?`).get(id) as CategorisedServiceRow | undefined
 }
 
 /** The shop's services whose name holds the text (all of them for ''), by id, at most `limit`. */
 export function shopServicesNamed(db: Database, shopId: number, text: string, limit: number): CategorisedServiceRow[] {
-  return db
-    .prepare<[number, string, number], CategorisedServiceRow>(`${CATEGORISED_SERVICE_SELECT} WHERE v.shop_id = ? AND instr(v.name, ?) > 0 ORDER BY v.id LIMIT ?`)
-    .all(shopId, text, limit)
+  return prepared(db, `${CATEGORISED_SERVICE_SELECT} WHERE v.shop_id = ? AND instr(v.name, ?) > 0 ORDER BY v.id LIMIT ?`).all(
+    shopId,
+    text,
+    limit,
+  ) as CategorisedServiceRow[]
 }
 
 /** The shop's first service of this card, category and name: what an included service books there. */
 export function serviceBookedAt(db: Database, shopId: number, cardId: number, categoryId: number, name: string): CategorisedServiceRow | undefined {
-  return db
-    .prepare<[number, number, number, string], CategorisedServiceRow>(
-      `${CATEGORISED_SERVICE_SELECT} WHERE v.shop_id = ? AND v.card_id = ? AND v.category_id = ? AND v.name = ? ORDER BY v.id LIMIT 1`,
-    )
-    .get(shopId, cardId, categoryId, name)
+  return prepared(
+    db,
+    `${CATEGORISED_SERVICE_SELECT} WHERE v.shop_id = ? AND v.card_id = ? AND v.category_id = ? AND v.name = ? ORDER BY v.id LIMIT 1`,
+  ).get(shopId, cardId, categoryId, name) as CategorisedServiceRow | undefined
 }
 
 /** The shops with a service of this card, category and name. */
 export function shopsWithCardService(db: Database, cardId: number, categoryId: number, name: string): number[] {
-  return db
-    .prepare<[number, number, string], number>(`SELECT DISTINCT shop_id FROM services WHERE card_id = ? AND category_id = ? AND name = ?`)
+  return prepared(db, `SELECT DISTINCT shop_id FROM services WHERE card_id = ? AND category_id = ? AND name = ?`)
     .pluck()
-    .all(cardId, categoryId, name)
+    .all(cardId, categoryId, name) as number[]
 }
 
 /** A service as the shop's side offers it. */
@@ -41,9 +41,9 @@ export type OfferedServiceRow = Pick<ServiceRow, 'id' | 'shop_id' | 'name' | 've
 /** The services of these shops, by id. */
 export function servicesOfShops(db: Database, shopIds: readonly number[]): OfferedServiceRow[] {
   if (shopIds.length === 0) return []
-  return db
-    .prepare<[string], OfferedServiceRow>(`SELECT id, shop_id, name, velmora_price FROM services WHERE shop_id IN (SELECT value FROM json_each(?)) ORDER BY id`)
-    .all(JSON.stringify(shopIds))
+  return prepared(db, `SELECT id, shop_id, name, velmora_price FROM services WHERE shop_id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(
+    JSON.stringify(shopIds),
+  ) as OfferedServiceRow[]
 }
 
 /** A service as a line copies it. */
@@ -51,9 +51,10 @@ export type LineServiceRow = Pick<ServiceRow, 'id' | 'shop_id' | 'name' | 'pic' 
 
 /** Every service, by id. */
 export function everyService(db: Database): LineServiceRow[] {
-  return db
-    .prepare<[], LineServiceRow>(`SELECT id, shop_id, name, pic, category_id, category_type_id, member_price, velmora_price, market_price FROM services ORDER BY id`)
-    .all()
+  return prepared(
+    db,
+    `SELECT id, shop_id, name, pic, category_id, category_type_id, member_price, velmora_price, market_price FROM services ORDER BY id`,
+  ).all() as LineServiceRow[]
 }
 
 /** A kind of service within a category, as stored (`service_category_types`). */
@@ -66,5 +67,5 @@ export interface ServiceKindRow {
 
 /** Every kind of service. */
 export function serviceKinds(db: Database): Pick<ServiceKindRow, 'id' | 'category_id' | 'name'>[] {
-  return db.prepare<[], Pick<ServiceKindRow, 'id' | 'category_id' | 'name'>>(`SELECT id, category_id, name FROM service_category_types`).all()
+  return prepared(db, `SELECT id, category_id, name FROM service_category_types`).all() as Pick<ServiceKindRow, 'id' | 'category_id' | 'name'>[]
 }
