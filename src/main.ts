@@ -8,6 +8,7 @@ import { sendStartCalls } from './app/earlyStart'
 import { webRequest } from './platform/web-http'
 import { createStorage } from './platform/web-storage'
 import { pageAddress } from './platform/web-launch'
+import { askPositionEarly } from './platform/web-position'
 
-sendStartCalls({ request: webRequest }, pageAddress(), createStorage().get('token'))
+sendStartCalls({ request: webRequest }, pageAddress(), createStorage().get('token'), askPositionEarly)
 void import('./app/start')

@@ -8,12 +8,12 @@ import { createOverlays } from './web-overlay'
 import { createWebPayment } from './web-payment'
 import { replyOf, webRequest, withTimeout } from './web-http'
 import { createStorage } from './web-storage'
+import { takePosition } from './web-position'
 import type {
   DeviceInfo,
   MapTarget,
   ModalResult,
   Platform,
-  Position,
   UploadRequest,
 } from './types'
 import { DeviceRefusal } from './types'
@@ -163,35 +163,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
 
     location: {
-      getPosition() {
-        return new Promise<Position>((resolve, reject) => {
-          const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
-          if (!geo) {
-            reject(new DeviceRefusal('location not available'))
-            return
-          }
-          // the conversion's code comes while the position is asked for: the region waits for both
-          const conversion = import('gcoord')
-          conversion.catch(() => {})
-          geo.getCurrentPosition(
-            async (pos) => {
-              try {
-                const { default: gcoord } = await conversion
-                const [lng, lat] = gcoord.transform(
-                  [pos.coords.longitude, pos.coords.latitude],
-                  gcoord.WGS84,
-                  gcoord.GCJ02,
-                )
-                resolve({ latitude: lat, longitude: lng, accuracy: pos.coords.accuracy })
-              } catch (e) {
-                reject(new DeviceRefusal('bad position', { cause: e }))
-              }
-            },
-            (err) => reject(new DeviceRefusal(err.message || 'location failed')),
-            { timeout: 10000, maximumAge: 60000 },
-          )
-        })
-      },
+      getPosition: takePosition,
       openSettings() {
         // A web page cannot open the system settings.
       },

@@ -714,11 +714,30 @@ describe('start-up order', () => {
       }
     })
 
+    it('the region of the position asked for at start-up, and the services of the town it finds, are asked for once; the town is taken', async () => {
+      t = await bootTestApp({
+        setup: (p) => {
+          p.location.position = { latitude: 25.43, longitude: 119.01 }
+          sendStartCalls(p.http, '/', '', () => p.location.getPosition())
+        },
+        routes: routes(),
+      })
+      await t.settle()
+      expect(paths().slice(0, 4)).toEqual(['/userfirst/service', '/userads/my', '/userinfo/info', '/userlocation/region_town'])
+      expect(t.sent('/userlocation/region_town')).toEqual([{ city_id: '350300', lat: '25.43', lng: '119.01' }])
+      expect(store.getters.nowAddress).toMatchObject({ areaname: '龙桥街道', town_id: 11 })
+      expect(t.sent('/userfirst/service')).toEqual([
+        { areaname: '莆田市', city_id: '350300', pageNum: '1', pageSize: '20' },
+        { id: '11', areaname: '龙桥街道', region_id: '3', town_id: '11', pageNum: '1', pageSize: '20' },
+      ])
+      expect($$('.home__service')).toHaveLength(20)
+    })
+
     it('a call whose early request got no reply is sent again, once, and its rows come', async () => {
       let calls = 0
-      const list = pages(45, service)
+      const list = pagedRows(45, service)
       t = await bootTestApp({
-        routes: routes({ '/userfirst/service': (f) => (++calls === 1 ? 'fail' : list(f, {} as never)) }),
+        routes: routes({ '/userfirst/service': (f) => (++calls === 1 ? 'fail' : list(f)) }),
         setup: early,
       })
       await t.settle()

@@ -16,6 +16,8 @@ import { onLoad } from '@/app/page'
 import { platform, type Position } from '@/platform'
 import { useStore } from '@/store'
 import { getRegionTown } from '@/api/userlocation'
+import { dropKeptCalls } from '@/api/early'
+import { ENDPOINTS } from '@/contract/paths'
 import type { Area, Town } from '@/contract/records'
 import { quiet } from '@/utils/quiet'
 import type { FirstRows } from './firstRows'
@@ -76,11 +78,16 @@ export function useRegion(hooks: RegionHooks, firstRows: Pick<FirstRows, 'afterR
     queryData.value = filter
     hooks.onLocated()
     const { lat, lng } = filter
-    const res = await getRegionTown({ city_id: store.getters.city, lat, lng })
+    const asked = getRegionTown({ city_id: store.getters.city, lat, lng })
+    // the region start-up asked for ahead is taken now or never
+    dropKeptCalls(ENDPOINTS.userlocation.regionTown)
+    const res = await asked
     const region = readRegion(res.data)
     if (!region) return
     // the town's lists leave now, so that they are in by the time the tab reloads them
     if (region.current && firstRows.onScreen()) askTownServices(townFilter(region.current))
+    // and so are the town's services
+    dropKeptCalls(ENDPOINTS.userfirst.serviceList)
     await new Promise<void>((resolve) => firstRows.afterRowsIn(resolve))
     areaData.value = region.areas
     if (region.current) await chooseTown(region.current)
