@@ -3,7 +3,8 @@
  * The figures the lists keep or shortcut follow the rows: a keyword's
  * number of orders changes with the next read after an order comes, moves
  * or goes, whether the reading connection wrote it or another one did (as
- * the read threads see the request thread's writes); the shops a keyword
+ * the read threads see the request thread's writes), and each user's orders
+ * at each shop are kept as the orders are; the shops a keyword
  * names are counted and paged as the lookup in the sort order's index
  * finds them, also when a shop stands outside the city.
  */
@@ -74,6 +75,19 @@ describe("a keyword's number of orders", () => {
       { arrange: (user, shop) => newOrder(user, shop, '1'), act: (_u, _s, id) => (db.prepare(`UPDATE dispatchs SET state = '0' WHERE id = ?`).run(id), -1) },
     ],
     [
+      'an order moved to a shop it does not name',
+      null,
+      {
+        arrange: (user, shop) => newOrder(user, shop),
+        act: (_u, _s, id) => (db.prepare(`UPDATE dispatchs SET shop_id = (SELECT id FROM shops WHERE shop_name NOT LIKE '%汽修%' AND nickname NOT LIKE '%汽修%' AND address NOT LIKE '%汽修%' LIMIT 1) WHERE id = ?`).run(id), -1),
+      },
+    ],
+    [
+      'an order moved to another user',
+      null,
+      { arrange: (user, shop) => newOrder(user, shop), act: (user, _s, id) => (db.prepare(`UPDATE dispatchs SET user_id = ? WHERE id = ?`).run(user + 1, id), -1) },
+    ],
+    [
       'an order removed',
       null,
       { arrange: (user, shop) => newOrder(user, shop), act: (_u, _s, id) => (db.prepare(`DELETE FROM dispatchs WHERE id = ?`).run(id), -1) },
@@ -100,6 +114,22 @@ describe("a keyword's number of orders", () => {
     expect(after.total).toBe(listOrders(read, user, states, '汽修', page(1), { fewOrders: 1e9 }).total)
     if (change.leads) expect(after.rows[0].id).toBe(created)
   })
+})
+
+it("keeps each user's orders at each shop as the orders are", () => {
+  // orders come, move to other shops and users, change state; some of those that came go again
+  const last = db.prepare(`SELECT MAX(id) FROM dispatchs`).pluck().get() as number
+  db.exec(`
+    INSERT INTO dispatchs (user_id, shop_id, state, info, make_time)
+      SELECT user_id, shop_id + 1, '1', '', make_time FROM dispatchs WHERE id % 7 = 0 AND shop_id + 1 IN (SELECT id FROM shops);
+    UPDATE dispatchs SET shop_id = shop_id + 2 WHERE id % 5 = 0 AND shop_id + 2 IN (SELECT id FROM shops);
+    UPDATE dispatchs SET user_id = (SELECT MIN(id) FROM users) WHERE id % 11 = 0;
+    UPDATE dispatchs SET state = '0' WHERE id % 3 = 0;
+    DELETE FROM dispatchs WHERE id > ${last} AND id % 2 = 0;
+  `)
+  const kept = db.prepare(`SELECT user_id, shop_id, n FROM dispatch_shop_counts WHERE n > 0 ORDER BY user_id, shop_id`).all()
+  const counted = db.prepare(`SELECT user_id, shop_id, COUNT(*) AS n FROM dispatchs GROUP BY user_id, shop_id ORDER BY user_id, shop_id`).all()
+  expect(kept).toEqual(counted)
 })
 
 describe('the shops a keyword names', () => {

@@ -147,21 +147,21 @@ function orderWhere(c: OrderConditions): { sql: string; params: Params } {
  * vehicle at another shop; the named orders (by note, line or number) left.
  * Empty parts are left out.
  */
-function keywordParts(c: OrderConditions): { sql: string; params: Params; from: string }[] {
+function keywordParts(c: OrderConditions): { sql: string; params: Params; from: string; kind: 'shops' | 'cars' | 'orders' }[] {
   const k = c.keyword!
   const params: Params = { user: c.userId, shops: JSON.stringify(k.shops), cars: JSON.stringify(k.cars), orders: JSON.stringify(k.orders) }
   const states = stateWhere(c, params)
   const notShop = 'd.shop_id NOT IN (SELECT value FROM json_each(@shops))'
   const notCar = '(d.user_car_id IS NULL OR d.user_car_id NOT IN (SELECT value FROM json_each(@cars)))'
-  const parts: { sql: string; params: Params; from: string }[] = []
-  const part = (from: string, sql: string) => parts.push({ from, sql, params })
-  if (k.shops.length) part('dispatchs d INDEXED BY dispatchs_user_shop', `d.user_id = @user AND d.shop_id IN (SELECT value FROM json_each(@shops))${states}`)
+  const parts: { sql: string; params: Params; from: string; kind: 'shops' | 'cars' | 'orders' }[] = []
+  const part = (kind: 'shops' | 'cars' | 'orders', from: string, sql: string) => parts.push({ kind, from, sql, params })
+  if (k.shops.length) part('shops', 'dispatchs d INDEXED BY dispatchs_user_shop', `d.user_id = @user AND d.shop_id IN (SELECT value FROM json_each(@shops))${states}`)
   if (k.cars.length) {
-    part('dispatchs d INDEXED BY dispatchs_user_car', `d.user_id = @user AND d.user_car_id IN (SELECT value FROM json_each(@cars))${states} AND ${notShop}`)
+    part('cars', 'dispatchs d INDEXED BY dispatchs_user_car', `d.user_id = @user AND d.user_car_id IN (SELECT value FROM json_each(@cars))${states} AND ${notShop}`)
   }
   // the named orders are found by id: no index of the user's orders may lead
   if (k.orders.length) {
-    part('dispatchs d NOT INDEXED', `d.id IN (SELECT value FROM json_each(@orders)) AND d.user_id = @user${states} AND ${notShop} AND ${notCar}`)
+    part('orders', 'dispatchs d NOT INDEXED', `d.id IN (SELECT value FROM json_each(@orders)) AND d.user_id = @user${states} AND ${notShop} AND ${notCar}`)
   }
   return parts
 }
@@ -177,14 +177,23 @@ export function countOrdersInStates(db: Database, userId: number, states: readon
 /**
  * How many orders meet the conditions. A keyword's number is counted once
  * and kept until the database changes: it may name a fifth of a heavy
- * account's orders, and every page of its list shows the same number.
+ * account's orders, and every page of its list shows the same number. Its
+ * orders at the shops it names are summed from the kept number at each
+ * shop when the list holds every state.
  */
 export function countOrders(db: Database, c: OrderConditions): number {
   if (!c.keyword) return countOrdersInStates(db, c.userId, c.states)
   const key = `orders:${c.userId}:${JSON.stringify(c.states)}:${JSON.stringify(c.keyword)}`
   return keptFigure(db, key, () => {
     let n = 0
-    for (const part of keywordParts(c)) n += prepared(db, `SELECT COUNT(*) FROM ${part.from} WHERE ${part.sql}`).pluck().get(part.params) as number
+    for (const part of keywordParts(c)) {
+      // every state: the kept number of the user's orders at each named shop
+      const sql =
+        part.kind === 'shops' && !c.states
+          ? `SELECT COALESCE(SUM(n), 0) FROM dispatch_shop_counts WHERE user_id = @user AND shop_id IN (SELECT value FROM json_each(@shops))`
+          : `SELECT COUNT(*) FROM ${part.from} WHERE ${part.sql}`
+      n += prepared(db, sql).pluck().get(part.params) as number
+    }
     return n
   })
 }

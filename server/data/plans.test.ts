@@ -23,7 +23,7 @@ import { tempDir } from '../testing'
 import { countShops, shopIdsPage } from './shops'
 
 /** Tables that grow with the city, as the generated city fills them; any other (towns, areas, categories, kinds) is a handful of rows. */
-const LARGE = new Set(['shops', 'services', 'dispatchs', 'dispatch_lines', 'user_coupons', 'users', 'cars', 'text_grams', 'shops_text', 'services_text', 'dispatchs_text'])
+const LARGE = new Set(['shops', 'services', 'dispatchs', 'dispatch_lines', 'dispatch_shop_counts', 'user_coupons', 'users', 'cars', 'text_grams', 'shops_text', 'services_text', 'dispatchs_text'])
 
 interface Step {
   parent: number

@@ -40,6 +40,7 @@ import { payments } from './012-payments'
 import { discovery } from './013-discovery'
 import { enterprise } from './014-enterprise'
 import { listIndexes } from './015-list-indexes'
+import { orderShopCounts } from './016-order-shop-counts'
 
 export interface Migration {
   /** 1 for the first step, then one more for each */
@@ -65,4 +66,5 @@ export const MIGRATIONS: readonly Migration[] = [
   discovery,
   enterprise,
   listIndexes,
+  orderShopCounts,
 ]
