@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { advance, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 import type { AddressRecord } from '@/contract/records'
 
@@ -42,11 +42,7 @@ async function open(routes: Record<string, Scripted>) {
 const cards = () => [...t.page().querySelectorAll<HTMLElement>('.address__card')]
 const buttons = () => cards().map((c) => c.querySelector('.address__default')!.textContent!.trim())
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the address list', () => {
   it('shows each address on two lines with its contact and default button', async () => {

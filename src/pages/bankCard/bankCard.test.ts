@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 import type { BankCard } from '@/contract/records'
 
@@ -31,11 +31,7 @@ async function open(cards: BankCard[], routes: Record<string, Scripted> = {}) {
 const items = () => [...t.page().querySelectorAll<HTMLElement>('.bank-card__item')]
 const buttons = () => items().map((c) => c.querySelector('.bank-card__default')!.textContent!.trim())
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the bank card list', () => {
   it('shows each card with its number masked to the last four digits', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 import type { Checkout, CheckoutCoupon } from '@/contract/records'
 import type { Envelope } from '@/contract/envelope'
@@ -55,11 +55,7 @@ const pay = () => tap('.checkout__pay')
 /** The checkout's last toast (the home tab below may still report its own unscripted calls). */
 const lastToast = () => t.platform.ui.toasts.map((x) => x.title).filter((title) => !title.startsWith('unscripted')).at(-1)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the offer', () => {
   it('shows the card, the vehicle and the price twice when nothing is selected', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { advance, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo } from '@/app/navigation'
 import { store } from '@/store'
 import { API_BASE } from '@/app/config'
@@ -32,11 +32,7 @@ async function open(query: Record<string, string>, opts: { routes?: Record<strin
 const shown = () => t.page().querySelector<HTMLImageElement>('.image-upload__image')?.getAttribute('src') ?? null
 const uploads = () => t.platform.http.uploads
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the six kinds', () => {
   it.each([

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo, topPage } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
 import { SERVICE_PHONE } from '@/app/config'
-import { $, $$, bootTestApp, ok, reachBottom, tap, pagedRows, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, bootTestApp, ok, reachBottom, tap, pagedRows, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 const SCREEN = 'pages/manual/manual'
@@ -37,11 +37,7 @@ const sent = () => t.sent(LIST)
 const titles = () => $$(t, '.manual__article').map((a) => a.textContent!.trim())
 const empty = () => $$(t, '.manual__empty')
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the help manual', () => {
   it('selects the first type and loads its articles, without a keyword until the field was filled', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateTo, type PagePath } from '@/app/navigation'
-import { $, $$, bootTestApp, ok, tap, type TestApp } from '@/testing/harness'
+import { $, $$, bootTestApp, ok, tap, withFakeTimers, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 
@@ -10,11 +10,7 @@ async function open(path: PagePath) {
   await t.settle()
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the topic square', () => {
   it('asks for the feed once and shows the sample post, with no back button', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo } from '@/app/navigation'
 import type { IncomeEntry } from '@/contract/records'
 
@@ -28,11 +28,7 @@ async function open(routes: Record<string, Scripted> = {}) {
 const balance = () => t.page().querySelector('.wallet__balance')!.textContent
 const entries = () => [...t.page().querySelectorAll<HTMLElement>('.wallet__entry')]
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the wallet', () => {
   it('shows the balance and each income entry', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, ANONYMOUS, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { advance, ANONYMOUS, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo } from '@/app/navigation'
 import type { Envelope } from '@/contract/envelope'
 import type { Withdrawal } from '@/contract/records'
@@ -49,11 +49,7 @@ const toast = () => t.platform.ui.lastToast()
 const inserts = () => t.sent('/userwallet/cash_insert')
 const loads = () => [t.sent('/userwallet/cash').length, t.sent('/userwallet/balance').length]
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the screen', () => {
   it('loads the history and the balance when opened, and not again when shown again', async () => {

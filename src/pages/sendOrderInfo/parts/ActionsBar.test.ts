@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { getCurrentPages, navigateTo } from '@/app/navigation'
 import type { DispatchDetail, ServiceLine } from '@/contract/records'
 import type { Envelope } from '@/contract/envelope'
-import { $, $$, advance, bizError, bootTestApp, ok, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bizError, bootTestApp, ok, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import ActionsBar from './ActionsBar.vue'
 
 /**
@@ -105,11 +105,7 @@ function type(popup: string, text: string): void {
   input.dispatchEvent(new Event('input'))
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the buttons of each state', () => {
   it.each<[string, Partial<DispatchDetail>, string[], string[]]>([
