@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, advance, tap, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, advance, tap, withFakeTimers, type TestApp } from '@/testing/harness'
 import { openEditor } from '@/testing/editorTesting'
 
 let t: TestApp
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t.unmount())
 
 describe('birthday editor', () => {
   it('without a date it asks for one, and saving sends the empty text', async () => {

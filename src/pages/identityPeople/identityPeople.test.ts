@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, $$, advance, bizError, bootTestApp, ok, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, $$, advance, bizError, bootTestApp, ok, tap, withFakeTimers, typeInto, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo, switchTab } from '@/app/navigation'
 import type { Query } from '@/app/query'
 import { store } from '@/store'
@@ -21,18 +21,10 @@ async function open(query: Query, save: Scripted = ok(null)) {
   await t.settle()
 }
 
-function type(sel: string, value: string) {
-  const input = $<HTMLInputElement>(t, sel)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-}
+const type = (sel: string, value: string) => typeInto(t, sel, value)
 const button = () => $<HTMLButtonElement>(t, '.identity__submit')
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t.unmount())
 
 describe('identity verification', () => {
   it.each([

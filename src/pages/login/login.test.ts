@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $ as find, bootTestApp, ok, bizError, tap, type TestApp, type Scripted } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { $ as find, bootTestApp, ok, bizError, tap, withFakeTimers, typeInto, type TestApp, type Scripted } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 import { store } from '@/store'
 
@@ -26,11 +26,7 @@ async function open(query: Record<string, string> = {}, routes: Record<string, S
 }
 
 const $ = (sel: string) => find(t, sel)
-function type(sel: string, value: string) {
-  const input = $(sel) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-}
+const type = (sel: string, value: string) => typeInto(t, sel, value)
 async function signIn(phone = '13800001111', code = '123456') {
   await tap('.login__box')
   type('.login__phone', phone)
@@ -38,11 +34,7 @@ async function signIn(phone = '13800001111', code = '123456') {
   await tap('.login__submit')
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t.unmount())
 
 describe('get code', () => {
   it('refuses a bad number without sending', async () => {

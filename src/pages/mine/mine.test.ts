@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, $$, advance, ANONYMOUS, bootTestApp, ok, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, $$, advance, ANONYMOUS, bootTestApp, ok, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { switchTab } from '@/app/navigation'
 import { SERVICE_PHONE } from '@/app/config'
 import { store } from '@/store'
@@ -50,11 +50,7 @@ const text = (sel: string) => $(t, sel).textContent?.trim()
 const menu = (entry: number) => $(t, `.mine__menu-row[data-entry="${entry}"]`)
 const lastUrl = () => t.platform.history.entries[t.platform.history.index]?.url
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t.unmount())
 
 describe('Mine tab, signed in', () => {
   it('shows the user, the default vehicle with its cover and the member banner', async () => {

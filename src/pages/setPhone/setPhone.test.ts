@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, advance, bizError, bootTestApp, ok, tap, typeInto, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { $, advance, bizError, bootTestApp, ok, tap, typeInto, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo, switchTab } from '@/app/navigation'
 import type { Query } from '@/app/query'
 import { standInSession } from '@/testing/standInApp'
@@ -30,11 +30,7 @@ async function fillAndSave(phone = '13900001111', code = '246810') {
   await tap('.set-phone__submit')
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t.unmount())
 
 const RECORD = { openid: 'oWx_0001abcd', nickName: '微信用户' }
 

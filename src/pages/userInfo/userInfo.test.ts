@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, advance, bootTestApp, ok, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, advance, bootTestApp, ok, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo, switchTab } from '@/app/navigation'
 import { store } from '@/store'
 
@@ -32,11 +32,7 @@ async function openProfile(info: Scripted = ok(RECORD), extra: Record<string, Sc
 const rowValue = (code: number) => $(t, `.profile__row[data-code="${code}"] .profile__value`).textContent
 const lastUrl = () => t.platform.history.entries[t.platform.history.index]?.url
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t.unmount())
 
 describe('profile', () => {
   it('shows the record and hands its images to the store', async () => {
