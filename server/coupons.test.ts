@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Coupon } from '../src/contract/records'
-import type { Db } from './db'
 import { COUPON_STATES, DAY_MS, heldCoupons, holdCoupon } from './domain/couponsHeld'
 import { COUPON_KINDS, MEMBER_CARD_COUPON_URL, SERVICE_COUPON_URL } from './seeds/couponKinds'
 import { BAD_STATE_MSG } from './routes/usercoupons'
 import { signIn } from './testing'
-import { serverWithDb, type ServerWithDb } from './testSupport'
+import { serverForFile } from './testSupport'
 
-let s: ServerWithDb
-let db: Db
-beforeAll(async () => {
-  s = await serverWithDb()
-  db = s.db
-})
-afterAll(() => s.close())
+const { s, db } = serverForFile()
+
 
 let phoneNo = 13900000000
 const newPhone = () => String(++phoneNo)

@@ -2,19 +2,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { decode as decodePng } from 'fast-png'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from './db'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from './seeds/demo'
 import { signIn } from './testing'
-import { serverWithDb, type ServerWithDb } from './testSupport'
+import { serverForFile } from './testSupport'
 
-let s: ServerWithDb
-let db: Db
-beforeAll(async () => {
-  s = await serverWithDb()
-  db = s.db
-})
-afterAll(() => s.close())
+const { s, db } = serverForFile()
+
 
 const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers })
 const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T

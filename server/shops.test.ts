@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Shop, ShopCategory, ShopService } from '../src/contract/records'
-import type { Db } from './db'
 import { NO_SERVICE_MSG, NO_SHOP_MSG } from './routes/usershop'
-import { serverWithDb, type ServerWithDb } from './testSupport'
+import { serverForFile } from './testSupport'
 
 const AMOUNT = /^\d+\.\d{2}$/
 
-let s: ServerWithDb
-let db: Db
-beforeAll(async () => {
-  s = await serverWithDb()
-  db = s.db
-})
-afterAll(() => s.close())
+const { s, db } = serverForFile()
+
 
 interface ServiceRow {
   id: number

@@ -4,6 +4,7 @@
  * uploaded the way the app sends it, and a server over a built app.
  */
 import { mkdirSync, rmSync } from 'node:fs'
+import { afterAll, beforeAll } from 'vitest'
 import { join } from 'node:path'
 import type { LightMyRequestResponse as InjectResponse } from 'fastify'
 import { openDatabase, type Db } from './db'
@@ -51,6 +52,35 @@ export async function serverWithDb(opts: Partial<ServerOptions> = {}): Promise<S
       await s.close()
     },
   }
+}
+
+/** Stands for what `current()` gives, so a file can name it before its hooks have made it. */
+function lateBound<T extends object>(current: () => T): T {
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      const real = current()
+      const value: unknown = Reflect.get(real, prop, real)
+      return typeof value === 'function' ? value.bind(real) : value
+    },
+  })
+}
+
+/**
+ * One server with a second connection on its data folder for all the tests
+ * of a file: made before them, closed after them. `s` and `db` stand for the
+ * server and the connection from then on.
+ */
+export function serverForFile(opts: Partial<ServerOptions> = {}): { s: ServerWithDb; db: Db } {
+  let made: ServerWithDb | undefined
+  beforeAll(async () => {
+    made = await serverWithDb(opts)
+  })
+  afterAll(() => made?.close())
+  const current = () => {
+    if (!made) throw new Error('the server is made before the tests of the file')
+    return made
+  }
+  return { s: lateBound(current), db: lateBound(() => current().db) }
 }
 
 export interface BuiltApp {

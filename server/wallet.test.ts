@@ -1,13 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from './db'
+import { describe, expect, it } from 'vitest'
 import { timeText } from './routes/userwallet'
 import { AREAS } from './seeds/catalogue'
 import { creditWallet } from './domain/promotionCredits'
 import { DEMO_PHONE } from './seeds/demo'
 import { DEMO_EARNINGS } from './seeds/wallet'
 import { signIn, testServer } from './testing'
-import { serverWithDb, type ServerWithDb } from './testSupport'
+import { serverForFile } from './testSupport'
 
 const REGION = AREAS[0]
 const TOWN = REGION.towns[0]
@@ -15,15 +14,9 @@ const OTHER_REGION = AREAS[1]
 const OTHER_TOWN = OTHER_REGION.towns[0]
 const CARD = '6222021234567890128'
 
-let s: ServerWithDb
-let db: Db
-let phoneSeq = 0
+const { s, db } = serverForFile()
 
-beforeAll(async () => {
-  s = await serverWithDb()
-  db = s.db
-})
-afterAll(() => s.close())
+let phoneSeq = 0
 
 /** What the users below have earned, as an invitation reward would credit it: 258.50. */
 const EARNED_FEN = 25850
