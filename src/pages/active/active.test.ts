@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, bootTestApp, bizError, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { advance, bootTestApp, bizError, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo, shareCurrentPage, topPage } from '@/app/navigation'
 
 let t: TestApp
@@ -19,11 +19,7 @@ const q = (sel: string) => t.page().querySelector<HTMLElement>(sel)
 const qq = (sel: string) => [...t.page().querySelectorAll<HTMLElement>(sel)]
 const cells = () => qq('.joined__cell').map((e) => e.textContent)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the activity list', () => {
   it('shows a joined activity with its exact remaining share, its countdown ticking each second, and the pulsing button', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo } from '@/app/navigation'
 
 let t: TestApp
@@ -16,11 +16,7 @@ const chosen = () =>
     .filter((r) => r.querySelector('.annual__mark-pic')!.getAttribute('src') === '/static/default/selected.png')
     .map((r) => r.querySelector('.annual__td--name')!.textContent)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the annual inspection screen', () => {
   it('lists the seven packages with "小型汽车" chosen; choosing another clears it', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $$, bizError, bootTestApp, ok, reachBottom, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { $$, bizError, bootTestApp, ok, reachBottom, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 import type { InspectBooking } from '@/contract/records'
 
@@ -26,11 +26,7 @@ const cards = () =>
   )
 const emptyPictures = () => [...t.page().querySelectorAll('.annual-list__empty')].map((e) => e.getAttribute('src'))
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the inspection booking log', () => {
   it('shows one card per booking in the order received, under the header "预约记录"', async () => {

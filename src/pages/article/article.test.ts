@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
-import { $, $$, advance, bootTestApp, bizError, ok, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bootTestApp, bizError, ok, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 const SCREEN = 'pages/article/article'
@@ -23,11 +23,7 @@ async function open(query: Record<string, string | number>, routes: Record<strin
 const title = () => $(t, '.tab-header__title').textContent
 const body = () => $(t, '.article__body')
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the two kinds of article', () => {
   it('shows a help article with its title block and type line under "帮助手册"', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootTestApp, ok, SIGNED_IN, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { bootTestApp, ok, SIGNED_IN, withFakeTimers, type TestApp } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 
 let t: TestApp
@@ -18,11 +18,7 @@ async function open(query: Record<string, string | number>) {
 
 const lines = () => ['.bill__amount', '.bill__description', '.bill__time', '.bill__number'].map((s) => t.page().querySelector(s)!.textContent)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the bill detail', () => {
   it('type "0" loads the income entry', async () => {

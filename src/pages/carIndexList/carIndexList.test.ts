@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 import type { Envelope } from '@/contract/envelope'
 import type { CarBrandGroup } from '@/contract/records'
@@ -57,11 +57,7 @@ async function layOutIndex(height = 60) {
   await advance(200)
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the brand list', () => {
   it('shows the hot brands as tiles under "热门品牌", the others as rows, and the initials in the index', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, ANONYMOUS, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { advance, ANONYMOUS, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateTo } from '@/app/navigation'
 import type { Vehicle } from '@/contract/records'
 
@@ -28,11 +28,7 @@ async function open(routes: Record<string, Scripted>, query?: Record<string, str
 const rows = () => [...t.page().querySelectorAll<HTMLElement>('.car-list__row')]
 const texts = (sel: string) => [...t.page().querySelectorAll(sel)].map((e) => e.textContent!.trim())
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the rows', () => {
   it('shows each vehicle in the order received, with its tags, highlight and delete image', async () => {

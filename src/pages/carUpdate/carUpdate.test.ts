@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo } from '@/app/navigation'
 import { store } from '@/store'
 import type { HttpReply } from '@/platform'
@@ -47,11 +47,7 @@ async function uploadPhoto() {
   await tap('.image-upload__save')
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('a new editor', () => {
   it('shows the notice, "闽" with no tile highlighted, the placeholder photo and "请选择车型"', async () => {

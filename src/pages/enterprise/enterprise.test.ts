@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, $$, bizError, bootTestApp, ok, reachBottom, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { $, $$, bizError, bootTestApp, ok, reachBottom, tap, withFakeTimers, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 
@@ -30,11 +30,7 @@ function pages(fail: (f: Fields) => boolean = () => false): Scripted {
   }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the enterprise search', () => {
   it('loads page 1 with an empty name on open; the footer waits for the reply', async () => {

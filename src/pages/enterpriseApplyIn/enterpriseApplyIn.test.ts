@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo } from '@/app/navigation'
-import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 
@@ -39,11 +39,7 @@ const buttons = () => $$(t, '.ent-people__btn').map((e) => e.textContent)
 const manages = () => t.sent('/userenterprise/manage').length
 const FOOTER = '.ent-people__footer'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('for a member', () => {
   it('shows the company card, one tab and the colleagues without any button', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, bootTestApp, ok, reachBottom, SIGNED_IN, tap, pagedRows, type BootOptions, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { advance, bootTestApp, ok, reachBottom, SIGNED_IN, tap, pagedRows, withFakeTimers, type BootOptions, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo, shareCurrentPage, switchTab, topPage } from '@/app/navigation'
 import { sendStartCalls } from '@/app/earlyStart'
 import { parseRecord } from '@/app/query'
@@ -50,11 +50,7 @@ const texts = (sel: string) => $$(sel).map((e) => e.textContent!.trim())
 
 const pageNums = (path: string) => t.sent(path).map((f) => f.pageNum)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('location, region and the list filter', () => {
   it('loads with the initial filter, then again with the town of the region reply', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo } from '@/app/navigation'
 import type { CardOfferItem } from '@/contract/records'
 
@@ -16,11 +16,7 @@ async function open(routes: Record<string, Scripted>) {
 
 const texts = (sel: string) => $$(t, sel).map((e) => e.textContent!.replace(/\s+/g, ' ').trim())
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the offer', () => {
   it('shows each service and adds the savings up as numbers, in both places', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bizError, bootTestApp, ok, SIGNED_IN, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 
 let t: TestApp
@@ -14,11 +14,7 @@ const qq = (sel: string) => [...t.page().querySelectorAll<HTMLElement>(sel)]
 const img = () => q('.qrcode__img')?.getAttribute('src')
 const previews = () => t.platform.calls.filter((c) => c.method === 'previewImages').map((c) => c.args[0])
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the personal posters', () => {
   const poster = (f: Fields) => ok({ qrcode: `/zeRezOzarur/qrcode/invite${f.id}.png` })

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 
 let t: TestApp
@@ -11,11 +11,7 @@ async function boot(path: string, routes: Record<string, Scripted>, setup?: (p: 
 
 const q = (sel: string) => t.page().querySelector<HTMLElement>(sel)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the enterprise poster', () => {
   const POSTER = ok({ qrcode: '/zeRezOzarur/qrcode/enterprise-1.png' })

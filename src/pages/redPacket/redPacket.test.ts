@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, ANONYMOUS, bizError, bootTestApp, ok, SIGNED_IN, tap, type Scripted, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { advance, ANONYMOUS, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { shareCurrentPage, topPage } from '@/app/navigation'
 
 let t: TestApp
@@ -29,11 +29,7 @@ const q = (sel: string) => t.page().querySelector<HTMLElement>(sel)
 const qq = (sel: string) => [...t.page().querySelectorAll<HTMLElement>(sel)]
 const shade = () => document.querySelector<HTMLElement>('.rp-shade')
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the tiers', () => {
   it('shows each tier, and a tier not ready asks for more members', async () => {

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $, advance, bizError, bootTestApp, ok, tap, type TestApp } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { $, advance, bizError, bootTestApp, ok, tap, withFakeTimers, type TestApp } from '@/testing/harness'
 import { openEditor } from '@/testing/editorTesting'
 
 let t: TestApp
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t.unmount())
 
 function type(value: string) {
   const input = $<HTMLInputElement>(t, '.user-name__input')

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo } from '@/app/navigation'
 import { pageModules } from '@/app/pageModules'
-import { $, $$, ANONYMOUS, bootTestApp, SIGNED_IN, type TestApp } from '@/testing/harness'
+import { $, $$, ANONYMOUS, bootTestApp, SIGNED_IN, withFakeTimers, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 const SCREEN = 'pages/webView/webView'
@@ -19,11 +19,7 @@ async function open(query: Record<string, string>, signedIn = true) {
 
 const frame = () => $$<HTMLIFrameElement>(t, '.web-view__frame')[0]
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+withFakeTimers(() => t?.unmount())
 
 describe('the web-page screen', () => {
   it('loads the address with the signed-in user, under the given title', async () => {
