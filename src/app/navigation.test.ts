@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { bootTestApp, reachBottom, tap, type TestApp } from '@/testing/harness'
 import {
   getCurrentPages,
@@ -20,6 +21,7 @@ import {
 import { pageModules } from './pageModules'
 import { parseRecord } from './query'
 import { ROUTES } from './routes'
+import { onLoad, onReady, onShow } from './page'
 
 let t: TestApp
 afterEach(() => t?.unmount())
@@ -121,6 +123,56 @@ describe('loading a page', () => {
     expect(t.platform.ui.lastToast()?.title).toBe(PAGE_LOAD_FAILED_TEXT)
     await tap('.login__link')
     expect(t.top()).toBe('pages/article/article')
+  })
+})
+
+describe('opening a page', () => {
+  /** A page whose opening is logged with whether its elements were built by then; a section of it listens too. */
+  function probePage(log: string[]): PageModule {
+    const built = () => (document.querySelector('.probe') ? 'built' : 'not built')
+    const listen = (who: string) => {
+      onLoad((query) => log.push(`${who}:load ${query.n} ${built()}`))
+      onShow(() => log.push(`${who}:show ${built()}`))
+      onReady(() => log.push(`${who}:ready ${built()}`))
+    }
+    const Section = defineComponent({
+      setup() {
+        listen('section')
+        return () => h('p', 'section')
+      },
+    })
+    return {
+      default: defineComponent({
+        setup() {
+          listen('page')
+          return () => h('div', { class: 'probe' }, [h(Section)])
+        },
+      }),
+    }
+  }
+
+  it.each([
+    ['a page', '/pages/userName/userName'],
+    ['the page with pull-down', '/pages/sendOrderInfo/sendOrderInfo'],
+  ] as const)('%s is opened and shown before its elements are built, its sections once they are, and ready after', async (_n, url) => {
+    const log: string[] = []
+    t = await bootTestApp({ pageLoader: (path) => (path === url.slice(1) ? Promise.resolve(probePage(log)) : pageLoaders[path]()) })
+    await navigateTo(url, { n: 7 })
+    await t.settle()
+    expect(log).toEqual([
+      // the page's own opening (and the requests it sends) goes before its elements are built
+      'page:load 7 not built',
+      'page:show not built',
+      'section:load 7 built',
+      'section:show built',
+      'page:ready built',
+      'section:ready built',
+    ])
+    log.length = 0
+    await navigateTo('/pages/userSex/userSex')
+    await navigateBack(1)
+    await t.settle()
+    expect(log).toEqual(['page:show built', 'section:show built'])
   })
 })
 

@@ -35,6 +35,12 @@ export interface PageEntry {
   readonly query: PageQuery
   readonly component: ShallowRef<Component | null>
   readonly listeners: { [E in PageEventName]: PageEventMap[E][] }
+  /**
+   * Called by the page host once the page is set up, before its elements are
+   * built: the page is opened (and shown, when on top) there, so that the
+   * requests of its opening leave before the page is drawn.
+   */
+  setUp: () => void
   /** Set by the page host once the page has rendered. */
   mounted: () => void
   whenMounted: Promise<void>
@@ -175,7 +181,7 @@ async function createEntry(route: RouteDef, query: PageQuery): Promise<PageEntry
   }
   let mounted!: () => void
   const whenMounted = new Promise<void>((r) => (mounted = r))
-  return markRaw({
+  const entry: PageEntry = markRaw({
     key: `p${nextKey++}`,
     route,
     query,
@@ -191,16 +197,53 @@ async function createEntry(route: RouteDef, query: PageQuery): Promise<PageEntry
       pageScroll: [],
       shareAppMessage: [],
     },
+    setUp: () => open(entry),
     mounted,
     whenMounted,
     refreshing: shallowRef(false),
   })
+  return entry
+}
+
+/** The listeners each page was opened and shown to before its elements were built. */
+const openedTo = new WeakMap<PageEntry, { load: Set<unknown>; show: Set<unknown> | null }>()
+
+/**
+ * Opens a page once it is set up (its own listeners registered), before its
+ * elements are built, and shows it when it is on top.
+ */
+function open(entry: PageEntry): void {
+  if (openedTo.has(entry)) return
+  openedTo.set(entry, { load: new Set(entry.listeners.load), show: top() === entry ? new Set(entry.listeners.show) : null })
+  emit(entry, 'load', { ...entry.query })
+  if (top() === entry) emit(entry, 'show')
+}
+
+/** Runs the listeners of `event` that are not in `told`, in their order. */
+function emitRest<E extends PageEventName>(entry: PageEntry, event: E, told: Set<unknown>, ...args: Parameters<PageEventMap[E]>): void {
+  const listeners = entry.listeners[event] as unknown[]
+  for (const fn of [...listeners]) {
+    if (told.has(fn) || !listeners.includes(fn)) continue
+    try {
+      ;(fn as (...a: unknown[]) => unknown)(...args)
+    } catch (err) {
+      console.error(`page ${entry.route.path} ${event}`, err)
+    }
+  }
 }
 
 async function start(entry: PageEntry): Promise<void> {
   await entry.whenMounted
-  emit(entry, 'load', { ...entry.query })
-  if (top() === entry) emit(entry, 'show')
+  const told = openedTo.get(entry)
+  if (!told) {
+    openedTo.set(entry, { load: new Set(), show: null })
+    emit(entry, 'load', { ...entry.query })
+    if (top() === entry) emit(entry, 'show')
+  } else {
+    // the sections set up while the page was being built are opened (and shown) now, as it stands
+    emitRest(entry, 'load', told.load, { ...entry.query })
+    if (top() === entry) emitRest(entry, 'show', told.show ?? new Set())
+  }
   emit(entry, 'ready')
 }
 
