@@ -7,7 +7,8 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { bootApp, type RunningApp } from '@/app/boot'
-import { settled, topPage, getCurrentPages, setPageLoader, type PageModule } from '@/app/navigation'
+import { navigateTo, settled, topPage, getCurrentPages, setPageLoader, type PageModule, type PagePath } from '@/app/navigation'
+import type { Query } from '@/app/query'
 import { createMemoryPlatform, parseForm, type MemoryPlatform } from '@/platform/memory'
 import type { HttpReply, HttpRequest } from '@/platform'
 import type { Envelope } from '@/contract/envelope'
@@ -138,6 +139,22 @@ export async function bootTestApp(options: BootOptions = {}): Promise<TestApp> {
   }
   current = app
   return app
+}
+
+export interface SignedInOpen {
+  /** replies besides the signed-in user's (which they may replace) */
+  routes?: Record<string, Scripted>
+  query?: Query
+  /** the address the app starts on, under the screen; the home tab when absent */
+  from?: string
+}
+
+/** Boots signed in, opens the screen at `path` over the start page and waits for it. */
+export async function openSignedIn(path: PagePath, { routes, query, from }: SignedInOpen = {}): Promise<TestApp> {
+  const t = await bootTestApp({ initialUrl: from, routes: { '/userinfo/info': SIGNED_IN, ...routes }, storage: { token: 'tok' } })
+  await navigateTo(path, query)
+  await t.settle()
+  return t
 }
 
 /** The app the last `bootTestApp` made, for the helpers that take a selector. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { advance, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
-import { navigateTo } from '@/app/navigation'
+import { advance, ok, tap, withFakeTimers, openSignedIn, type Scripted, type TestApp } from '@/testing/harness'
 import type { AddressRecord } from '@/contract/records'
 
 let t: TestApp
@@ -30,12 +29,7 @@ function backendList(rows: AddressRecord[]): Record<string, Scripted> {
 }
 
 async function open(routes: Record<string, Scripted>) {
-  t = await bootTestApp({
-    routes: { '/userinfo/info': SIGNED_IN, '/userinfo/area': ok([]), ...routes },
-    storage: { token: 'tok' },
-  })
-  await navigateTo('/pages/address/address')
-  await t.settle()
+  t = await openSignedIn('/pages/address/address', { routes: { '/userinfo/area': ok([]), ...routes } })
   t.platform.ui.toasts.length = 0
 }
 

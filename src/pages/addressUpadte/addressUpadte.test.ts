@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, bizError, bootTestApp, ok, SIGNED_IN, tap, type Fields, type Scripted, type TestApp } from '@/testing/harness'
-import { navigateTo } from '@/app/navigation'
+import { advance, bizError, ok, tap, openSignedIn, type Fields, type Scripted, type TestApp } from '@/testing/harness'
 import type { Envelope } from '@/contract/envelope'
 import type { AreaRow } from '@/contract/records'
 
@@ -45,10 +44,10 @@ async function release(id: string): Promise<void> {
 const DETAIL = ok({ id: 5, region_id: 350302, town_id: 350302002, address: '学园南街88号', zip_code: '351100' })
 
 async function open(query: Record<string, string | number> = {}, routes: Record<string, Scripted> = {}) {
-  t = await bootTestApp({
-    initialUrl: '/pages/address/address',
+  t = await openSignedIn('/pages/addressUpadte/addressUpadte', {
+    from: '/pages/address/address',
+    query,
     routes: {
-      '/userinfo/info': SIGNED_IN,
       '/userinfo/addresslist': ok([]),
       '/userinfo/area': area,
       '/userinfo/address_detail': DETAIL,
@@ -56,10 +55,7 @@ async function open(query: Record<string, string | number> = {}, routes: Record<
       '/userinfo/address_update': ok(null),
       ...routes,
     },
-    storage: { token: 'tok' },
   })
-  await navigateTo('/pages/addressUpadte/addressUpadte', query)
-  await t.settle()
   t.platform.ui.toasts.length = 0
 }
 

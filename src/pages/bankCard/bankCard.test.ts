@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
-import { navigateTo } from '@/app/navigation'
+import { ok, tap, withFakeTimers, openSignedIn, type Scripted, type TestApp } from '@/testing/harness'
 import type { BankCard } from '@/contract/records'
 
 let t: TestApp
@@ -19,12 +18,7 @@ const card = (id: number, bank_account: string, users_default: BankCard['users_d
 })
 
 async function open(cards: BankCard[], routes: Record<string, Scripted> = {}) {
-  t = await bootTestApp({
-    routes: { '/userinfo/info': SIGNED_IN, '/userinfo/banklist': ok(cards), '/userinfo/bankdefault': ok(null), ...routes },
-    storage: { token: 'tok' },
-  })
-  await navigateTo('/pages/bankCard/bankCard')
-  await t.settle()
+  t = await openSignedIn('/pages/bankCard/bankCard', { routes: { '/userinfo/banklist': ok(cards), '/userinfo/bankdefault': ok(null), ...routes } })
   t.platform.ui.toasts.length = 0
 }
 

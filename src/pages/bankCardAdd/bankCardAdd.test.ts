@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { advance, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
-import { navigateTo } from '@/app/navigation'
+import { advance, bizError, ok, tap, withFakeTimers, openSignedIn, type Scripted, type TestApp } from '@/testing/harness'
 import type { Query } from '@/app/query'
 
 let t: TestApp
@@ -8,19 +7,11 @@ let t: TestApp
 const STORED = { id: 9, name: '张三', bank_name: '平安银行', bank_deposit: '荔城支行', bank_account: '6222021234567890128', users_default: 1 }
 
 async function open(query: Query = {}, routes: Record<string, Scripted> = {}) {
-  t = await bootTestApp({
-    initialUrl: '/pages/bankCard/bankCard',
-    routes: {
-      '/userinfo/info': SIGNED_IN,
-      '/userinfo/banklist': ok([STORED]),
-      '/userinfo/insertbank': ok(null),
-      '/userinfo/updatebank': ok(null),
-      ...routes,
-    },
-    storage: { token: 'tok' },
+  t = await openSignedIn('/pages/bankCardAdd/bankCardAdd', {
+    from: '/pages/bankCard/bankCard',
+    query,
+    routes: { '/userinfo/banklist': ok([STORED]), '/userinfo/insertbank': ok(null), '/userinfo/updatebank': ok(null), ...routes },
   })
-  await navigateTo('/pages/bankCardAdd/bankCardAdd', query)
-  await t.settle()
   t.platform.ui.toasts.length = 0
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootTestApp, ok, SIGNED_IN, withFakeTimers, type TestApp } from '@/testing/harness'
-import { navigateTo } from '@/app/navigation'
+import { ok, withFakeTimers, openSignedIn, type TestApp } from '@/testing/harness'
 
 let t: TestApp
 
@@ -8,12 +7,7 @@ const ENTRY = { profits_id: 12, profits_type_name: '邀请好友注册奖励', c
 const CASH = { cashs_id: 31, cashs_nums: '100.00', cashs_type: 2, cashs_time: '2026-12-22 10:00:00', cashs_state: 2 }
 
 async function open(query: Record<string, string | number>) {
-  t = await bootTestApp({
-    routes: { '/userinfo/info': SIGNED_IN, '/userwallet/get_profit_detail': ok(ENTRY), '/userwallet/get_cash_detail': ok(CASH) },
-    storage: { token: 'tok' },
-  })
-  await navigateTo('/pages/billDetail/billDetail', query)
-  await t.settle()
+  t = await openSignedIn('/pages/billDetail/billDetail', { query, routes: { '/userwallet/get_profit_detail': ok(ENTRY), '/userwallet/get_cash_detail': ok(CASH) } })
 }
 
 const lines = () => ['.bill__amount', '.bill__description', '.bill__time', '.bill__number'].map((s) => t.page().querySelector(s)!.textContent)

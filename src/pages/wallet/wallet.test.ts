@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
-import { navigateBack, navigateTo } from '@/app/navigation'
+import { ok, tap, withFakeTimers, openSignedIn, type Scripted, type TestApp } from '@/testing/harness'
+import { navigateBack } from '@/app/navigation'
 import type { IncomeEntry } from '@/contract/records'
 
 let t: TestApp
@@ -11,18 +11,9 @@ const ENTRIES: IncomeEntry[] = [
 ]
 
 async function open(routes: Record<string, Scripted> = {}) {
-  t = await bootTestApp({
-    routes: {
-      '/userinfo/info': SIGNED_IN,
-      '/userwallet/balance': ok({ balance: '208.50' }),
-      '/userwallet/profits': ok(ENTRIES),
-      '/userwallet/cash': ok([]),
-      ...routes,
-    },
-    storage: { token: 'tok' },
+  t = await openSignedIn('/pages/wallet/wallet', {
+    routes: { '/userwallet/balance': ok({ balance: '208.50' }), '/userwallet/profits': ok(ENTRIES), '/userwallet/cash': ok([]), ...routes },
   })
-  await navigateTo('/pages/wallet/wallet')
-  await t.settle()
 }
 
 const balance = () => t.page().querySelector('.wallet__balance')!.textContent

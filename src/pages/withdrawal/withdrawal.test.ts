@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { advance, ANONYMOUS, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
+import { advance, ANONYMOUS, bizError, ok, SIGNED_IN, tap, withFakeTimers, openSignedIn, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo } from '@/app/navigation'
 import type { Envelope } from '@/contract/envelope'
 import type { Withdrawal } from '@/contract/records'
@@ -18,7 +18,8 @@ const HISTORY: Withdrawal[] = [
 
 /** `info` answers /userinfo/info from the first request on (the one at start-up too). */
 async function open(info: Scripted = VERIFIED, routes: Record<string, Scripted> = {}) {
-  t = await bootTestApp({
+  t = await openSignedIn('/pages/withdrawal/withdrawal', {
+    query: { type: 1 },
     routes: {
       '/userinfo/info': info,
       '/userwallet/cash': ok(HISTORY),
@@ -27,10 +28,7 @@ async function open(info: Scripted = VERIFIED, routes: Record<string, Scripted> 
       '/userinfo/banklist': ok([]),
       ...routes,
     },
-    storage: { token: 'tok' },
   })
-  await navigateTo('/pages/withdrawal/withdrawal', { type: 1 })
-  await t.settle()
   t.platform.ui.toasts.length = 0
 }
 
