@@ -66,7 +66,9 @@ const ELSEWHERE = '/pages/userName/userName?nickname=x'
 /** Digits change with the clock (countdowns, times); what a page shows is compared without them. */
 const shape = (text: string) => text.replace(/\d+/g, '#')
 
-/** Long enough for the toast's follow-up (600 ms), the redirects it starts, and short delays of the screens. */
+/** A case opens the page once per endpoint: on a loaded machine that outlasts the default 5 s. */
+const OPENINGS_TIMEOUT = 30_000
+
 export function sweepFaults(group: string, pages: SweepPage[]): void {
   describe(`fault sweep: ${group}`, () => {
     /** what each page shows after a good open through the replay */
@@ -129,7 +131,7 @@ export function sweepFaults(group: string, pages: SweepPage[]): void {
           expect(unhandled(), where).toEqual([])
           sweep.drop()
         }
-      })
+      }, OPENINGS_TIMEOUT)
 
       it.each(LEAVING.map((l) => [l.name, l] as const))('every endpoint answering late, %s', async (_l, leaving) => {
         const rec = sweep.recording(page)
@@ -161,7 +163,7 @@ export function sweepFaults(group: string, pages: SweepPage[]): void {
           expect(unhandled(), where).toEqual([])
           sweep.drop()
         }
-      })
+      }, OPENINGS_TIMEOUT)
     })
   })
 }

@@ -101,7 +101,7 @@ export function useSweepTimers(): void {
   vi.useFakeTimers({ toFake: [...timers.toFake] })
 }
 
-/** Lets what the screens start after their replies run: the toasts' follow-ups, the requests that come after. */
+/** Lets what the screens start after their replies run: long enough for the toast's follow-up (600 ms), the redirects it starts, and short delays of the screens. */
 export async function letFollowUpsRun(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await vi.advanceTimersByTimeAsync(700)
