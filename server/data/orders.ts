@@ -147,14 +147,22 @@ function orderWhere(c: OrderConditions): { sql: string; params: Params } {
  * vehicle at another shop; the named orders (by note, line or number) left.
  * Empty parts are left out.
  */
-function keywordParts(c: OrderConditions): { sql: string; params: Params; from: string; kind: 'shops' | 'cars' | 'orders' }[] {
+interface KeywordPart {
+  /** what the part's orders are named by */
+  kind: 'shops' | 'cars' | 'orders'
+  from: string
+  sql: string
+  params: Params
+}
+
+function keywordParts(c: OrderConditions): KeywordPart[] {
   const k = c.keyword!
   const params: Params = { user: c.userId, shops: JSON.stringify(k.shops), cars: JSON.stringify(k.cars), orders: JSON.stringify(k.orders) }
   const states = stateWhere(c, params)
   const notShop = 'd.shop_id NOT IN (SELECT value FROM json_each(@shops))'
   const notCar = '(d.user_car_id IS NULL OR d.user_car_id NOT IN (SELECT value FROM json_each(@cars)))'
-  const parts: { sql: string; params: Params; from: string; kind: 'shops' | 'cars' | 'orders' }[] = []
-  const part = (kind: 'shops' | 'cars' | 'orders', from: string, sql: string) => parts.push({ kind, from, sql, params })
+  const parts: KeywordPart[] = []
+  const part = (kind: KeywordPart['kind'], from: string, sql: string) => parts.push({ kind, from, sql, params })
   if (k.shops.length) part('shops', 'dispatchs d INDEXED BY dispatchs_user_shop', `d.user_id = @user AND d.shop_id IN (SELECT value FROM json_each(@shops))${states}`)
   if (k.cars.length) {
     part('cars', 'dispatchs d INDEXED BY dispatchs_user_car', `d.user_id = @user AND d.user_car_id IN (SELECT value FROM json_each(@cars))${states} AND ${notShop}`)
