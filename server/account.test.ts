@@ -1,16 +1,13 @@
 // @vitest-environment node
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENDPOINTS } from '../src/contract/paths'
 import { UPLOAD_ENDPOINTS } from '../src/contract/upload'
-import { DB_FILE } from './db'
 import { identityNumber, IDENTITY_REVIEW_MS } from './domain/identity'
 import { BAD_CODE_MSG, BAD_PHONE_MSG, MAX_CODE_ATTEMPTS } from './routes/userlogin'
 import { BAD_ID_NUMBER_MSG, PHONE_TAKEN_MSG } from './routes/account'
 import { BAD_OUTSIDE_ACCOUNT_MSG, LINK_TAKEN_MSG } from './routes/userloginBind'
 import { signIn, testServer, type TestServer } from './testing'
-import { uploadPng } from './testSupport'
+import { uploadPng, rowsOf } from './testSupport'
 
 const CODE = '246810'
 const { baseUpdate, idcardUpdate, getinfo } = ENDPOINTS.userinfo
@@ -53,14 +50,7 @@ async function withPhotos(phone: string) {
   return { token, FRONT, BACK }
 }
 
-function dbRows<T>(sql: string, ...args: unknown[]): T[] {
-  const db = new Database(join(s.dataDir, DB_FILE), { readonly: true })
-  try {
-    return db.prepare(sql).all(...args) as T[]
-  } finally {
-    db.close()
-  }
-}
+const dbRows = <T>(sql: string, ...args: unknown[]): T[] => rowsOf<T>(s, sql, ...args)
 
 describe('profile updates', () => {
   it.each([

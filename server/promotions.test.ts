@@ -10,6 +10,7 @@ import { HELPED_MSG, SELF_HELP_MSG, CLAIMED_MSG, NOT_REACHED_MSG } from './route
 import { TIER_CLAIMED_MSG } from './routes/userinvite'
 import { ACTIVITY_GOALS } from './seeds/activities'
 import { signIn, testServer, type TestServer } from './testing'
+import { rowsOf } from './testSupport'
 
 const C = ENDPOINTS.usercoupons
 const I = ENDPOINTS.userinvite
@@ -30,14 +31,7 @@ async function newUser(extra: Record<string, string> = {}) {
 }
 
 /** A direct look at the data folder, for what no endpoint shows. */
-function query<T>(sql: string, ...args: unknown[]): T[] {
-  const db = new Database(join(s.dataDir, 'velmora.db'), { readonly: true, fileMustExist: false })
-  try {
-    return db.prepare(sql).all(...args) as T[]
-  } finally {
-    db.close()
-  }
-}
+const query = <T>(sql: string, ...args: unknown[]): T[] => rowsOf<T>(s, sql, ...args)
 
 describe('help progress', () => {
   it.each([

@@ -7,7 +7,8 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { afterAll, beforeAll } from 'vitest'
 import { join } from 'node:path'
 import type { LightMyRequestResponse as InjectResponse } from 'fastify'
-import { openDatabase, type Db } from './db'
+import Database from 'better-sqlite3'
+import { DB_FILE, openDatabase, type Db } from './db'
 import { tempDir, testServer, type TestServer } from './testing'
 import type { ServerOptions } from './app'
 
@@ -51,6 +52,16 @@ export async function serverWithDb(opts: Partial<ServerOptions> = {}): Promise<S
       db.close()
       await s.close()
     },
+  }
+}
+
+/** The rows a query finds in a server's data folder, read on a read-only connection of its own. */
+export function rowsOf<T>(s: TestServer, sql: string, ...args: unknown[]): T[] {
+  const db = new Database(join(s.dataDir, DB_FILE), { readonly: true })
+  try {
+    return db.prepare(sql).all(...args) as T[]
+  } finally {
+    db.close()
   }
 }
 
