@@ -5,7 +5,7 @@ import CountdownCells from './countdownCells.vue'
 
 /** The cells in a sentence, as the activity screens write them. */
 const sentence = (props: Record<string, unknown>) =>
-  mount(defineComponent({ render: () => h('div', [h(CountdownCells, props), '后结束']) }))
+  mount(defineComponent({ render: () => h('div', [h(CountdownCells, props as never), '后结束']) }))
 
 describe('countdown cells', () => {
   it.each<[string, Record<string, unknown>, string, string[]]>([
