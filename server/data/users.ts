@@ -69,6 +69,11 @@ export function userWriter(db: Database) {
   }
 }
 
+/** How many accounts there are. */
+export function accountCount(db: Database): number {
+  return db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM users`).get()!.n
+}
+
 /** The user of a phone number. */
 export function userIdByPhone(db: Database, phone: string): number | undefined {
   return db.prepare<[string], { id: number }>(`SELECT id FROM users WHERE phone = ?`).get(phone)?.id
