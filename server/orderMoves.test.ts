@@ -418,6 +418,24 @@ describe('changing the services of an order waiting for confirmation', () => {
     expect(couponRow(coupon)).toEqual({ used_at: 0, dispatch_id: null })
   })
 
+  it("keeps an included service free on the card use the order took itself, while another order's use counts", async () => {
+    const me = await person()
+    const card = giveCard(me)
+    const free = await placed(me, [cardLine(WASH)], { card_id: card })
+    const charged = await placed(me, [cardLine(WASH)], { card_id: card })
+    const usesOf = (id: number) => db.prepare(`SELECT COUNT(*) AS n FROM user_card_uses WHERE dispatch_id = ?`).get(id)
+    for (const [id, priceType, uses] of [
+      [free, 'price', 1],
+      [charged, 'member_price', 0],
+    ] as const) {
+      forceState(id, '2')
+      const reply = await s.post('/userdispatchs/add_shop_commodity', { data: JSON.stringify({ dispatchs_id: id, serverList: [cardLine(WASH)] }) }, me.token)
+      expect(reply.status).toBe(1)
+      expect(linesRow(id)).toMatchObject([{ card_service_id: CARD_WASH, price_type: priceType }])
+      expect(usesOf(id)).toEqual({ n: uses })
+    }
+  })
+
   it.each([
     ['not JSON', 'x'],
     ['no list', JSON.stringify({ dispatchs_id: 'ID' })],

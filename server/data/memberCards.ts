@@ -5,6 +5,7 @@
  * card payments (`card_payments`). Amounts in fen, times epoch milliseconds.
  */
 import type { Database } from 'better-sqlite3'
+import { prepared } from './shops'
 
 /** A card on offer. */
 export interface MemberCardRow {
@@ -82,7 +83,12 @@ export function memberCard(db: Database, id?: number): MemberCardRow | undefined
 
 /** A card's included services, in their order. */
 export function servicesOfCard(db: Database, cardId: number): MemberCardServiceRow[] {
-  return db.prepare<[number], MemberCardServiceRow>(`SELECT * FROM member_card_services WHERE card_id = ? ORDER BY sort, id`).all(cardId)
+  return prepared(db, `SELECT * FROM member_card_services WHERE card_id = ? ORDER BY sort, id`).all(cardId) as MemberCardServiceRow[]
+}
+
+/** The card's first included service that books shop services of this category and name. */
+export function cardServiceBooking(db: Database, cardId: number, categoryId: number, serviceName: string): MemberCardServiceRow | undefined {
+  return servicesOfCard(db, cardId).find((s) => s.category_id === categoryId && s.service_name === serviceName)
 }
 
 export function memberCardWriter(db: Database) {
@@ -98,12 +104,6 @@ export function memberCardWriter(db: Database) {
   }
 }
 
-/** Records a use of a held card's included service, on an order or (null) on none. */
-export function insertCardUse(db: Database, userCardId: number, cardServiceId: number, dispatchId: number | null, usedAt: number): void {
-  db.prepare<[number, number, number | null, number]>(
-    `INSERT INTO user_card_uses (user_card_id, card_service_id, dispatch_id, used_at) VALUES (?, ?, ?, ?)`,
-  ).run(userCardId, cardServiceId, dispatchId, usedAt)
-}
 
 /** The card's included service of this id. */
 export function serviceOfCard(db: Database, id: number, cardId: number): MemberCardServiceRow | undefined {
@@ -128,12 +128,38 @@ export function heldCardsAt(db: Database, userId: number, now: number): UserCard
     .all(userId, now, now)
 }
 
-/** How many times a held card's service was used since a time. */
-export function cardUsesCounter(db: Database): (userCardId: number, cardServiceId: number, since: number) => number {
-  const count = db.prepare<[number, number, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM user_card_uses WHERE user_card_id = ? AND card_service_id = ? AND used_at >= ?`,
+/** The held card of this id, whoever holds it. */
+export function heldCard(db: Database, id: number): UserCardRow | undefined {
+  return prepared(db, `SELECT * FROM user_cards WHERE id = ?`).get(id) as UserCardRow | undefined
+}
+
+/**
+ * How many times a held card's service was used since a time; given an
+ * order, leaving out the uses that order took.
+ */
+export function cardUsesCounter(db: Database): (userCardId: number, cardServiceId: number, since: number, besidesOrder?: number | null) => number {
+  const count = prepared(
+    db,
+    `SELECT COUNT(*) AS n FROM user_card_uses
+     WHERE user_card_id = @card AND card_service_id = @service AND used_at >= @since
+       AND (@order IS NULL OR dispatch_id IS NULL OR dispatch_id <> @order)`,
   )
-  return (userCardId, cardServiceId, since) => count.get(userCardId, cardServiceId, since)?.n ?? 0
+  return (card, service, since, order = null) => (count.get({ card, service, since, order }) as { n: number } | undefined)?.n ?? 0
+}
+
+/** Records a use of a held card's included service, on an order or on none. */
+export function insertCardUse(db: Database, userCardId: number, cardServiceId: number, usedAt: number, orderId: number | null = null): void {
+  prepared(db, `INSERT INTO user_card_uses (user_card_id, card_service_id, dispatch_id, used_at) VALUES (?, ?, ?, ?)`).run(
+    userCardId,
+    cardServiceId,
+    orderId,
+    usedAt,
+  )
+}
+
+/** The uses an order took go back to its card. */
+export function deleteCardUsesOfOrder(db: Database, orderId: number): void {
+  prepared(db, `DELETE FROM user_card_uses WHERE dispatch_id = ?`).run(orderId)
 }
 
 /** Adds a held card and makes it the user's card in use (`users.card_id`); its id. */

@@ -8,16 +8,8 @@
  */
 import type { Database } from 'better-sqlite3'
 import { deleteLinesOfOrder, lastLineSort, linesWithCoupons, servicesOnOrder } from '../data/dispatchLines'
-import { insertCardUse, type UserCardRow } from '../data/memberCards'
-import {
-  cardServiceBooking,
-  cardUsesBesides,
-  couponSpender,
-  heldCard,
-  lineCoupon,
-  releaseOrderHolds,
-  type BookedCardServiceRow,
-} from '../data/orderHolds'
+import { cardServiceBooking, cardUsesCounter, heldCard, insertCardUse, type MemberCardServiceRow, type UserCardRow } from '../data/memberCards'
+import { couponSpender, lineCoupon, releaseOrderHolds } from '../data/orderHolds'
 import { orderWriter, type DispatchLineRow } from '../data/orders'
 import { shopExists } from '../data/places'
 import { ownerOfOrder } from '../data/placedOrders'
@@ -145,17 +137,16 @@ interface Context {
 
 function builder(ctx: Context) {
   const { db } = ctx
-  const usesSince = cardUsesBesides(db)
+  const usesSince = cardUsesCounter(db)
   const usedHere = new Set<number>()
   const usesTaken = new Map<number, number>()
 
-  function hasUsesLeft(cs: BookedCardServiceRow): boolean {
+  function hasUsesLeft(cs: MemberCardServiceRow): boolean {
     const card = ctx.card
     if (!card) return false
     const taken = usesTaken.get(cs.id) ?? 0
-    const exclude = ctx.orderId ?? 0
-    const inPeriod = usesSince(card.id, cs.id, periodStart(cs.service_type_name, ctx.now, card.open_time), exclude)
-    const inYear = usesSince(card.id, cs.id, cardYearStart(ctx.now, card.open_time), exclude)
+    const inPeriod = usesSince(card.id, cs.id, periodStart(cs.service_type_name, ctx.now, card.open_time), ctx.orderId)
+    const inYear = usesSince(card.id, cs.id, cardYearStart(ctx.now, card.open_time), ctx.orderId)
     return usesLeft(cs.service_nums, cs.year_nums, inPeriod + taken, inYear + taken) > 0
   }
 
@@ -177,7 +168,7 @@ function builder(ctx: Context) {
   return function line(request: LineRequest, addedBy: Actor): StoredLine {
     const v = categorisedService(db, request.serviceId)
     if (!v || v.shop_id !== ctx.shopId) throw new BizError(NOT_OF_SHOP_MSG)
-    let cs: BookedCardServiceRow | undefined
+    let cs: MemberCardServiceRow | undefined
     if (request.commodityType === 1) {
       cs = v.card_id === null ? undefined : cardServiceBooking(db, v.card_id, v.category_id, v.name)
       if (!cs) throw new BizError(NOT_OF_SHOP_MSG)
@@ -253,7 +244,7 @@ function writeLines(
   lines.forEach((line, index) => {
     write.line({ ...line, dispatch_id: orderId, sort: sortFrom + index + 1 })
     if (line.user_coupon_id !== null) spendCoupon(line.user_coupon_id, userId, orderId, now)
-    if (line.price_type === 'price' && line.card_service_id !== null && cardId !== null) insertCardUse(db, cardId, line.card_service_id, orderId, now)
+    if (line.price_type === 'price' && line.card_service_id !== null && cardId !== null) insertCardUse(db, cardId, line.card_service_id, now, orderId)
   })
 }
 

@@ -56,7 +56,7 @@ export const demo: Seeder = {
     })
     const userCardId = insertHeldCard(db, { user_id: userId, car_id: carId, card_id: MEMBER_CARD.id, open_time: now - DAY, end_time: now + MEMBER_CARD.validDays * DAY, created_at: now })
     users.setDefaultCar(userId, carId)
-    insertCardUse(db, userCardId, CARD_SERVICES[0].id, null, now)
+    insertCardUse(db, userCardId, CARD_SERVICES[0].id, now)
 
     const hold = heldCouponWriter(db)
     for (const kind of couponKinds(db)) {
