@@ -6,9 +6,9 @@
 import type { Database } from 'better-sqlite3'
 import { prepared, type AreaRow, type ShopRow, type TownRow } from './shops'
 
-/** The oldest shop's id. */
-export function firstShopId(db: Database): number | undefined {
-  return (prepared(db, `SELECT MIN(id) FROM shops`).pluck().get() as number | null) ?? undefined
+/** The oldest shop, with where it is. */
+export function firstShop(db: Database): Pick<ShopRow, 'id' | 'lat' | 'lng'> | undefined {
+  return prepared(db, `SELECT id, lat, lng FROM shops ORDER BY id LIMIT 1`).get() as Pick<ShopRow, 'id' | 'lat' | 'lng'> | undefined
 }
 
 /** The newest shop's id (0 without shops). */

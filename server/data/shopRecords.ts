@@ -1,7 +1,8 @@
 /**
  * A shop's services as its detail screens and the seeds read them (`services`,
- * `service_categories`); whether a shop exists is in ./places, the service an
- * included service of a card books at a shop in ./services.
+ * `service_categories`); whether a shop exists and which is the oldest are in
+ * ./places, the service an included service of a card books at a shop in
+ * ./services.
  */
 import type { Database } from 'better-sqlite3'
 import type { ServiceRow } from './shops'
@@ -29,11 +30,6 @@ export function shopRecordStore(db: Database) {
 }
 
 export type ShopRecords = ReturnType<typeof shopRecordStore>
-
-/** The oldest shop, with where it is. */
-export function firstShop(db: Database): { id: number; lat: number; lng: number } | undefined {
-  return db.prepare<[], { id: number; lat: number; lng: number }>(`SELECT id, lat, lng FROM shops ORDER BY id LIMIT 1`).get()
-}
 
 /** The first service (by id) of this name, and its shop. */
 export function firstServiceNamed(db: Database, name: string): Pick<ServiceRow, 'id' | 'shop_id'> | undefined {

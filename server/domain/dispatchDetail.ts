@@ -10,7 +10,7 @@ import { BizError, type Fields } from '../api'
 import type { Db } from '../db'
 import { cardUsesCounter, heldCard, memberCard, servicesOfCard, type MemberCardServiceRow, type UserCardRow } from '../data/memberCards'
 import { heldCouponsWithKinds, type HeldCouponWithKindRow } from '../data/orderHolds'
-import { firstShopId, townCentre } from '../data/places'
+import { firstShop, townCentre } from '../data/places'
 import type { NamedOrderRow } from '../data/placedOrders'
 import { categorisedService, serviceBookedAt, shopServicesNamed, shopsWithCardService } from '../data/services'
 import { listedShop, type CategorisedServiceRow, type ListedShopRow } from '../data/shops'
@@ -142,7 +142,7 @@ export function createOrderQueries(db: Db) {
     nearestShop(origin: LatLng | undefined, ids?: readonly number[]): ListedShopRow | undefined {
       if (ids && ids.length === 0) return undefined
       if (!origin) {
-        const oldest = ids ? Math.min(...ids) : firstShopId(db)
+        const oldest = ids ? Math.min(...ids) : firstShop(db)?.id
         return oldest === undefined ? undefined : shopById(oldest)
       }
       const [near] = byDistance(db, { cityId: null, ids }, origin, 1, false, 'id')
