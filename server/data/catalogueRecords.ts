@@ -1,10 +1,10 @@
 /**
  * Writing the service city's catalogue: its districts (`areas`) and towns
- * (`towns`), the service categories (`service_categories`) and their types
- * (`service_category_types`), and the partner shops with their services in
- * the columns the first schema has, since the catalogue is also written into
- * folders from before the later columns (a service's type is given to it
- * once the types are derived). The row types and the reads are in ./shops.
+ * (`towns`), the service categories (`service_categories`), and the partner
+ * shops with their services in the columns the first schema has, since the
+ * catalogue is also written into folders from before the later columns (a
+ * service's type is given to it once the types are derived, by ./services).
+ * The row types and the reads are in ./shops.
  */
 import type { Database, Statement } from 'better-sqlite3'
 import type { AreaRow, NewService, NewShop, TownRow } from './shops'
@@ -39,42 +39,4 @@ export function catalogueWriter(db: Database) {
     shop: (row: NewShop & { id: number }) => void shop().run(row),
     service: (row: CatalogueService) => void service().run(row),
   }
-}
-
-/** A category type the services use: their category and `type_name`. */
-export interface ServiceTypeInUse {
-  category_id: number
-  type_name: string
-}
-
-/** The category types the services use, in category order, each category's in the order they first appear. */
-export function serviceTypesInUse(db: Database): ServiceTypeInUse[] {
-  return db
-    .prepare<[], ServiceTypeInUse>(`SELECT category_id, type_name FROM services GROUP BY category_id, type_name ORDER BY category_id, MIN(id)`)
-    .all()
-}
-
-/** Adds a category type under the next id, unless the category has one of that name. */
-export function serviceTypeWriter(db: Database): (categoryId: number, name: string, sort: number) => void {
-  const insert = db.prepare<[number, number, string, number]>(
-    `INSERT OR IGNORE INTO service_category_types (id, category_id, name, sort) VALUES (?, ?, ?, ?)`,
-  )
-  const nextId = db.prepare<[], { n: number }>(`SELECT COALESCE(MAX(id), 0) + 1 AS n FROM service_category_types`)
-  return (categoryId, name, sort) => void insert.run(nextId.get()!.n, categoryId, name, sort)
-}
-
-/** Gives every service the type of its category named by its `type_name`, where there is one. */
-export function assignServiceTypes(db: Database): void {
-  db.prepare(
-    `UPDATE services SET category_type_id = (
-       SELECT t.id FROM service_category_types t WHERE t.category_id = services.category_id AND t.name = services.type_name
-     ) WHERE EXISTS (
-       SELECT 1 FROM service_category_types t WHERE t.category_id = services.category_id AND t.name = services.type_name
-     )`,
-  ).run()
-}
-
-/** The type of a category by its name. */
-export function serviceTypeId(db: Database, categoryId: number, name: string): number | undefined {
-  return db.prepare<[number, string], { id: number }>(`SELECT id FROM service_category_types WHERE category_id = ? AND name = ?`).get(categoryId, name)?.id
 }

@@ -1,7 +1,8 @@
 /**
- * The shops' services (`services`) and their kinds (`service_category_types`)
- * as an order books them and the development tools read them. The row
- * types and the shop lists are in ./shops.
+ * The shops' services (`services`) as an order books them and the
+ * development tools read them, and their kinds within a category
+ * (`service_category_types`), derived from the services when the shops are
+ * seeded. The services' row types and the shop lists are in ./shops.
  */
 import type { Database } from 'better-sqlite3'
 import { CATEGORISED_SERVICE_SELECT, prepared, type CategorisedServiceRow, type ServiceRow } from './shops'
@@ -68,4 +69,42 @@ export interface ServiceKindRow {
 /** Every kind of service. */
 export function serviceKinds(db: Database): Pick<ServiceKindRow, 'id' | 'category_id' | 'name'>[] {
   return prepared(db, `SELECT id, category_id, name FROM service_category_types`).all() as Pick<ServiceKindRow, 'id' | 'category_id' | 'name'>[]
+}
+
+/** A category type the services use: their category and `type_name`. */
+export interface ServiceTypeInUse {
+  category_id: number
+  type_name: string
+}
+
+/** The category types the services use, in category order, each category's in the order they first appear. */
+export function serviceTypesInUse(db: Database): ServiceTypeInUse[] {
+  return db
+    .prepare<[], ServiceTypeInUse>(`SELECT category_id, type_name FROM services GROUP BY category_id, type_name ORDER BY category_id, MIN(id)`)
+    .all()
+}
+
+/** Adds a category type under the next id, unless the category has one of that name. */
+export function serviceTypeWriter(db: Database): (categoryId: number, name: string, sort: number) => void {
+  const insert = db.prepare<[number, number, string, number]>(
+    `INSERT OR IGNORE INTO service_category_types (id, category_id, name, sort) VALUES (?, ?, ?, ?)`,
+  )
+  const nextId = db.prepare<[], { n: number }>(`SELECT COALESCE(MAX(id), 0) + 1 AS n FROM service_category_types`)
+  return (categoryId, name, sort) => void insert.run(nextId.get()!.n, categoryId, name, sort)
+}
+
+/** Gives every service the type of its category named by its `type_name`, where there is one. */
+export function assignServiceTypes(db: Database): void {
+  db.prepare(
+    `UPDATE services SET category_type_id = (
+       SELECT t.id FROM service_category_types t WHERE t.category_id = services.category_id AND t.name = services.type_name
+     ) WHERE EXISTS (
+       SELECT 1 FROM service_category_types t WHERE t.category_id = services.category_id AND t.name = services.type_name
+     )`,
+  ).run()
+}
+
+/** The type of a category by its name. */
+export function serviceTypeId(db: Database, categoryId: number, name: string): number | undefined {
+  return db.prepare<[number, string], { id: number }>(`SELECT id FROM service_category_types WHERE category_id = ? AND name = ?`).get(categoryId, name)?.id
 }

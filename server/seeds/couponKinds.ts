@@ -9,7 +9,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { Seeder } from './index'
-import { serviceTypeId } from '../data/catalogueRecords'
+import { serviceTypeId } from '../data/services'
 import { insertCouponKind, setCouponScope } from '../data/coupons'
 import { serviceOfTopShop } from '../data/shopRecords'
 

@@ -4,7 +4,7 @@
  * the services the catalogue seeded, numbered in category order, and every
  * service is given its type, so coupons can name a category and a type.
  */
-import { assignServiceTypes, serviceTypesInUse, serviceTypeWriter } from '../data/catalogueRecords'
+import { assignServiceTypes, serviceTypesInUse, serviceTypeWriter } from '../data/services'
 import type { Seeder } from './index'
 
 export const shops: Seeder = {
