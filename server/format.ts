@@ -16,6 +16,30 @@ export function positiveInt(value: string | undefined): number | undefined {
   return n >= 1 && Number.isSafeInteger(n) ? n : undefined
 }
 
+/** The service city's clock: UTC+8 all year. */
+export const CITY_OFFSET_MS = 8 * 3600_000
+const DAY_MS = 86_400_000
+
+/** A time on the service city's clock, "2026-12-23 09:05:00". */
+export function cityTimeText(ms: number): string {
+  return new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** A time on the service city's clock to the minute, "2026-12-23 09:05". */
+export function cityMinuteText(ms: number): string {
+  return cityTimeText(ms).slice(0, 16)
+}
+
+/** The day a time falls on in the service city, "2026-12-23". */
+export function cityDayText(ms: number): string {
+  return cityTimeText(ms).slice(0, 10)
+}
+
+/** The first moment of the service city's day a time falls in. */
+export function cityDayStart(ms: number): number {
+  return Math.floor((ms + CITY_OFFSET_MS) / DAY_MS) * DAY_MS - CITY_OFFSET_MS
+}
+
 export const DEFAULT_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 100
 

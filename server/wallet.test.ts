@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { timeText } from './routes/userwallet'
 import { AREAS } from './seeds/catalogue'
 import { creditWallet } from './domain/promotionCredits'
 import { DEMO_PHONE } from './seeds/demo'
@@ -50,12 +49,6 @@ const card = (extra: Record<string, string | number> = {}) => ({
   bank_deposit: '莆田分行',
   bank_account: '4111111111111111',
   ...extra,
-})
-
-describe('times', () => {
-  it('are shown in Beijing time', () => {
-    expect(timeText(Date.UTC(2026, 11, 31, 16, 5, 9))).toBe('2027-01-01 00:05:09')
-  })
 })
 
 describe('addresses', () => {

@@ -15,19 +15,13 @@
 import type { Database } from 'better-sqlite3'
 import type { Coupon } from '../../src/contract/records'
 import { couponKind, insertHeldCoupon, unspentHeldCoupons, type ListedHeldCouponRow } from '../data/coupons'
-import { money } from '../format'
+import { cityTimeText, money } from '../format'
 
 export const DAY_MS = 24 * 3600 * 1000
-/** The service city's clock. */
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
 export const COUPON_STATES = { usableNow: 1, held: 2 } as const
 export type CouponListState = (typeof COUPON_STATES)[keyof typeof COUPON_STATES]
 
-/** "2021-06-01 08:00:00" on the service city's clock. */
-export function couponTimeText(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 function couponRecord(row: ListedHeldCouponRow): Coupon {
   return {
@@ -39,8 +33,8 @@ function couponRecord(row: ListedHeldCouponRow): Coupon {
     price: money(row.price),
     discount: row.discount,
     subsidy: money(row.subsidy),
-    effective_time: couponTimeText(row.effective_at),
-    end_time: couponTimeText(row.expires_at),
+    effective_time: cityTimeText(row.effective_at),
+    end_time: cityTimeText(row.expires_at),
     source: row.source,
     instructions: row.instructions,
     category_id: row.category_id,

@@ -18,7 +18,7 @@ import type { CategorisedServiceRow } from '../data/shops'
 import { carOfUser } from '../data/users'
 import { BizError } from '../api'
 import type { ServiceLine } from '../../src/contract/records'
-import { money, positiveInt, type LatLng } from '../format'
+import { CITY_OFFSET_MS, money, positiveInt, type LatLng } from '../format'
 import type { UserRow } from '../sessions'
 import { covers, deductionFen, isUsable } from './coupons'
 import { moveOrder, type DispatchRow } from './dispatchOrders'
@@ -99,17 +99,16 @@ export type StoredLine = Omit<DispatchLineRow, 'id' | 'dispatch_id' | 'sort' | '
 }
 
 const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
 /**
  * The window of a member-card period around `now`: the calendar month or
  * quarter (China time), or the card's own year for "年" and anything else.
  */
 export function periodStart(period: string, now: number, openTime: number): number {
-  const d = new Date(now + CHINA_OFFSET_MS)
+  const d = new Date(now + CITY_OFFSET_MS)
   const y = d.getUTCFullYear()
-  if (period === '月') return Date.UTC(y, d.getUTCMonth(), 1) - CHINA_OFFSET_MS
-  if (period === '季') return Date.UTC(y, Math.floor(d.getUTCMonth() / 3) * 3, 1) - CHINA_OFFSET_MS
+  if (period === '月') return Date.UTC(y, d.getUTCMonth(), 1) - CITY_OFFSET_MS
+  if (period === '季') return Date.UTC(y, Math.floor(d.getUTCMonth() / 3) * 3, 1) - CITY_OFFSET_MS
   return cardYearStart(now, openTime)
 }
 

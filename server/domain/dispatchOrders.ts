@@ -22,7 +22,7 @@ import { isReasonOf, orderById, orderCountsByState, updateOrderFrom, type OrderC
 import { releaseOrderHolds } from '../data/orderHolds'
 import { textMatches, likePattern } from '../data/textSearch'
 import { carsWithPlate } from '../data/users'
-import { positiveInt, type Page } from '../format'
+import { cityTimeText, positiveInt, type Page } from '../format'
 import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 import { nextState, type Actor, type DispatchState, type MoveOf } from './dispatch'
 
@@ -48,17 +48,9 @@ const STAMPS: Partial<Record<DispatchState, keyof Omit<DispatchRow, 'id'>>> = {
 /** States from which an order will not be served: what it held goes back to the user. */
 const RELEASING: readonly DispatchState[] = ['0', '6']
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** An epoch time as the app shows it, "YYYY-MM-DD HH:mm:ss" in China time; 0 while the step has not happened. */
+/** A step's time as the app shows it, "YYYY-MM-DD HH:mm:ss" on the service city's clock; 0 while the step has not happened. */
 export function timeText(ms: number): string | 0 {
-  if (!ms) return 0
-  const d = new Date(ms + CHINA_OFFSET_MS)
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  )
+  return ms ? cityTimeText(ms) : 0
 }
 
 /** The order id of a request field; refused when it is missing or malformed. */

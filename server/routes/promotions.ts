@@ -6,10 +6,9 @@ import { couponKind, type CouponRow } from '../data/coupons'
 import { claimEntry, entryState, helpEntry } from '../domain/activityEntries'
 import { daysLeft, fractionOf, percentOf } from '../domain/activityProgress'
 import { DAY_MS } from '../domain/couponsHeld'
-import { money, positiveInt } from '../format'
+import { cityMinuteText, money, positiveInt } from '../format'
 import { ACTIVITY_STYLE, drawPoster, originOf, pageAddress } from '../posters'
 import type { UserRow } from '../sessions'
-import { timeText } from '../domain/promotionTimes'
 
 const RECENT_CLAIMS = 20
 export { CLAIMED_MSG, ENDED_MSG, HELPED_MSG, NOT_REACHED_MSG, REACHED_MSG, SELF_HELP_MSG } from '../domain/activityEntries'
@@ -81,7 +80,7 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
           invitation_pic: h.portrait,
           invitation_name: h.nickname,
           contribution: fractionOf(h.contribution),
-          times: timeText(h.created_at),
+          times: cityMinuteText(h.created_at),
         }))
       : []
     const receive: ActivityClaim[] = store.claimsOf(activity.id, RECENT_CLAIMS).map((c) => ({
@@ -89,7 +88,7 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
       portrait: c.portrait,
       user_name: c.nickname,
       coupons_name: coupon.name,
-      times: timeText(c.claimed_at),
+      times: cityMinuteText(c.claimed_at),
       coupons_pic: coupon.pic,
       coupons_type: coupon.type,
       price: money(coupon.price),

@@ -3,7 +3,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { CarBrand, CarBrandGroup, CarBrandSeries, Vehicle } from '../../src/contract/records'
 import { isPlatePrefix, PLATE_REST } from '../../src/contract/vehicles'
 import { BizError, type Api, type Fields, type ServerContext } from '../api'
-import { positiveInt } from '../format'
+import { cityDayText, positiveInt } from '../format'
 import type { UserRow } from '../sessions'
 import { ownsUpload } from './upload'
 import { brandById, brandByLogo, brands, seriesExists, seriesOfBrand } from '../data/carBrands'
@@ -24,10 +24,6 @@ export function reviewPlate(rest: string): LicenseState {
 export const NO_CAR_MSG = '车辆不存在'
 export const BAD_PLATE_MSG = '请输入正确的车牌号'
 
-function dateText(ms: number): string {
-  // display dates in China time
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
-}
 
 function vehiclesOf(db: Database, user: { id: number }): Vehicle[] {
   const defaultId = defaultCarId(db, user.id)
@@ -42,8 +38,8 @@ function vehiclesOf(db: Database, user: { id: number }): Vehicle[] {
     license: r.license,
     users_default: r.id === defaultId ? '1' : '0',
     cards: cards(user.id, r.id, now).map((c) => ({
-      open_time: dateText(c.open_time),
-      end_time: dateText(c.end_time),
+      open_time: cityDayText(c.open_time),
+      end_time: cityDayText(c.end_time),
     })),
     license_state: String(r.license_state),
     drivingID: r.driving_id,

@@ -4,12 +4,9 @@ import type { Database } from 'better-sqlite3'
 import type { Api, ServerContext } from '../api'
 import { cardUsesCounter, heldCardsAt, servicesOfCard } from '../data/memberCards'
 import { cardYearStart, periodStart } from '../domain/dispatchLines'
+import { cityDayText } from '../format'
 import type { UserRow } from '../sessions'
 
-const CHINA_OFFSET_MS = 8 * 3600_000
-function dateText(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
-}
 
 /** The cards the user holds now, the one in use (users.card_id) first, then the newest. */
 function heldCards(db: Database, user: UserRow, now: number): HeldMemberCard[] {
@@ -17,8 +14,8 @@ function heldCards(db: Database, user: UserRow, now: number): HeldMemberCard[] {
   cards.sort((a, b) => Number(b.id === user.card_id) - Number(a.id === user.card_id))
   const usesSince = cardUsesCounter(db)
   return cards.map((card) => ({
-    open_time: dateText(card.open_time),
-    end_time: dateText(card.end_time),
+    open_time: cityDayText(card.open_time),
+    end_time: cityDayText(card.end_time),
     service: servicesOfCard(db, card.card_id).map((s) => {
       const inPeriod = usesSince(card.id, s.id, periodStart(s.service_type_name, now, card.open_time))
       const inYear = usesSince(card.id, s.id, cardYearStart(now, card.open_time))

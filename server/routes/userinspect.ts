@@ -2,12 +2,8 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import { bookInspection, inspectionsOfUser, inspectPackage } from '../data/inspections'
 import type { InspectBooking } from '../../src/contract/records'
 import { BizError, type Api, type ServerContext } from '../api'
-import { money, positiveInt } from '../format'
+import { cityMinuteText, money, positiveInt } from '../format'
 
-function timeText(ms: number): string {
-  // display times in China time
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
-}
 
 /**
  * Annual-inspection bookings. The package is taken by its id; its name and
@@ -25,6 +21,6 @@ export function register(api: Api, ctx: ServerContext): void {
   })
 
   api.post(ENDPOINTS.userinspect.list, { auth: true }, (_f, user): InspectBooking[] =>
-    inspectionsOfUser(db, user.id).map((r) => ({ id: r.id, inspect_name: r.inspect_name, inspect_price: money(r.inspect_price), add_time: timeText(r.created_at) })),
+    inspectionsOfUser(db, user.id).map((r) => ({ id: r.id, inspect_name: r.inspect_name, inspect_price: money(r.inspect_price), add_time: cityMinuteText(r.created_at) })),
   )
 }

@@ -5,8 +5,7 @@ import { BizError, Reply, type Api, type ServerContext } from '../api'
 import { invitationStore, type InviteeRow, type TierRow } from '../data/invitations'
 import { MEMBER_AWARD } from '../domain/memberCard'
 import { creditWallet } from '../domain/promotionCredits'
-import { dayKey, dayStart, timeText } from '../domain/promotionTimes'
-import { money, positiveInt } from '../format'
+import { cityDayStart, cityDayText, cityMinuteText, money, positiveInt } from '../format'
 import { drawPoster, INVITE_DESIGNS, originOf, pageAddress } from '../posters'
 
 /** How many recent member-card purchases the home ticker cycles through. */
@@ -40,7 +39,7 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
     const real = latestInvitees.all(TICKER_SIZE).map((r) => ({
       cars_license: plateOf(r),
       is_member: isMember(r) ? 1 : 0,
-      reg_time: timeText(r.created_at),
+      reg_time: cityMinuteText(r.created_at),
       user_name: r.inviter,
       award: money(isMember(r) ? MEMBER_AWARD : 0),
       // the package column of the colleague landing's ticker
@@ -61,12 +60,12 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
     inviteesOf.all(userId, since).map((r) => ({
       invitation_nickname: r.nickname,
       is_member: isMember(r) ? '是' : '否',
-      invitation_regtime: timeText(r.created_at),
+      invitation_regtime: cityMinuteText(r.created_at),
       invitation_balance: money(isMember(r) ? MEMBER_AWARD : 0),
     }))
 
   api.post(ENDPOINTS.userinvite.allList, { auth: true }, (_f, user) => invitedRows(user.id, 0))
-  api.post(ENDPOINTS.userinvite.dayList, { auth: true }, (_f, user) => invitedRows(user.id, dayStart(Date.now())))
+  api.post(ENDPOINTS.userinvite.dayList, { auth: true }, (_f, user) => invitedRows(user.id, cityDayStart(Date.now())))
 
   api.post(ENDPOINTS.userinvite.redenvelope, { auth: false }, (): RewardTier[] =>
     tiers.all().map((t) => ({ id: t.id, reward: money(t.reward), people: t.people })),
@@ -81,8 +80,8 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
 
   /** Members invited today, and whether the tier's reward of today has been claimed. */
   function tierStanding(userId: number, tier: TierRow, now: number) {
-    const members = membersSince.get(userId, dayStart(now))?.n ?? 0
-    const claimed = claimOf.get(userId, tier.id, dayKey(now)) !== undefined
+    const members = membersSince.get(userId, cityDayStart(now))?.n ?? 0
+    const claimed = claimOf.get(userId, tier.id, cityDayText(now)) !== undefined
     return { members, claimed }
   }
 
@@ -100,7 +99,7 @@ export function register(api: Api, { db, uploadsDir }: ServerContext): void {
     if (standing.claimed) throw new BizError(TIER_CLAIMED_MSG)
     if (standing.members < tier.people) throw new BizError(`当日再邀请${tier.people - standing.members}位会员即可领取`)
     // the unique day key makes a second claim of the same day a no-op, whatever arrives at once
-    const claimed = insertClaim.run(userId, tier.id, dayKey(now), tier.reward, now)
+    const claimed = insertClaim.run(userId, tier.id, cityDayText(now), tier.reward, now)
     if (claimed.changes !== 1) throw new BizError(TIER_CLAIMED_MSG)
     creditWallet(db, userId, tier.reward, RED_PACKET_TITLE)
   })

@@ -26,7 +26,7 @@ import {
   PAYMENT_LIFETIME_MS,
   UNPAID_MSG,
 } from '../domain/memberCard'
-import { money } from '../format'
+import { cityDayText, money } from '../format'
 import { sha256, type UserRow } from '../sessions'
 
 /**
@@ -54,7 +54,7 @@ function cardOf(db: Database, fields: Fields): MemberCardRow {
 
 /** An order number nobody can guess: the date, then random hex. */
 function newTradeNo(now: number): string {
-  const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replace(/-/g, '')
+  const day = cityDayText(now).replace(/-/g, '')
   return `VM${day}${randomBytes(10).toString('hex').toUpperCase()}`
 }
 

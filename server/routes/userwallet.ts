@@ -5,7 +5,7 @@ import { BizError, type Api, type ServerContext } from '../api'
 import { bankCardStore } from '../data/bankCards'
 import { identityVerified } from '../data/users'
 import { walletStore, type CashRow, type ProfitRow } from '../data/wallet'
-import { money, positiveInt } from '../format'
+import { cityTimeText, money, positiveInt } from '../format'
 
 /**
  * The wallet: its balance, income and withdrawals. Every record belongs to
@@ -16,26 +16,19 @@ import { money, positiveInt } from '../format'
 const CASH_UNDER_REVIEW = 2
 const PROMOTION_INCOME = 1
 
-/** Beijing time as the app shows it: "2026-12-23 09:05:00". */
-export function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
-
 const incomeEntry = (r: ProfitRow): IncomeEntry => ({
   profits_id: r.id,
   profits_type_name: r.type_name,
   category_name: r.category_name,
   profits: money(r.amount),
-  profits_time: timeText(r.created_at),
+  profits_time: cityTimeText(r.created_at),
 })
 
 const withdrawal = (r: CashRow): Withdrawal => ({
   cashs_id: r.id,
   cashs_nums: money(r.amount),
   cashs_type: r.type,
-  cashs_time: timeText(r.created_at),
+  cashs_time: cityTimeText(r.created_at),
   cashs_state: r.state,
 })
 
