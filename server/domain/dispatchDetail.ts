@@ -8,7 +8,7 @@ import type { CardServiceUse, DispatchDetail, DispatchShopService, MemberCardSer
 import { CITY, DEFAULT_TOWN_ID, PROVINCE } from '../../src/contract/serviceArea'
 import { BizError, type Fields } from '../api'
 import type { Db } from '../db'
-import { cardUsesCounter, heldCard, memberCard, servicesOfCard, type MemberCardServiceRow, type UserCardRow } from '../data/memberCards'
+import { heldCard, memberCard, servicesOfCard, type MemberCardServiceRow, type UserCardRow } from '../data/memberCards'
 import { heldCouponsWithKinds, type HeldCouponWithKindRow } from '../data/orderHolds'
 import { firstShop, townCentre } from '../data/places'
 import type { NamedOrderRow } from '../data/placedOrders'
@@ -18,7 +18,7 @@ import { carOfUser as carOfUserById } from '../data/users'
 import { coordOf, money, positiveInt, type LatLng } from '../format'
 import type { UserRow } from '../sessions'
 import { covers, isUsable } from './coupons'
-import { cardYearStart, periodStart, serviceLines, usesLeft } from './dispatchLines'
+import { cardServiceUses, serviceLines, usesLeft } from './dispatchLines'
 import { timeText } from './dispatchOrders'
 import { priceTypeOf, type PriceType } from './pricing'
 import { byDistance } from './shopSearch'
@@ -35,7 +35,7 @@ type CardServiceRow = Pick<MemberCardServiceRow, 'id' | 'card_id' | 'category_id
 
 /** What the order screen reads: shops, services, the held card and its uses, the usable coupons. */
 export function createOrderQueries(db: Db) {
-  const usesSince = cardUsesCounter(db)
+  const usesOf = cardServiceUses(db)
 
   /** The user's default vehicle, when it is still theirs. */
   function carOfUser(user: UserRow) {
@@ -54,8 +54,7 @@ export function createOrderQueries(db: Db) {
   }
 
   function surplusOf(card: UserCardRow, s: CardServiceRow, now: number): number {
-    const inPeriod = usesSince(card.id, s.id, periodStart(s.service_type_name, now, card.open_time))
-    const inYear = usesSince(card.id, s.id, cardYearStart(now, card.open_time))
+    const { inPeriod, inYear } = usesOf(card, s, now)
     return usesLeft(s.service_nums, s.year_nums, inPeriod, inYear)
   }
 

@@ -118,6 +118,24 @@ export function cardYearStart(now: number, openTime: number): number {
   return openTime + years * 365 * DAY_MS
 }
 
+/**
+ * How many times a held card's included service was used in its period and
+ * in the card's year around `now`; given an order, leaving out the uses that
+ * order took.
+ */
+export function cardServiceUses(db: Database) {
+  const usesSince = cardUsesCounter(db)
+  return (
+    card: Pick<UserCardRow, 'id' | 'open_time'>,
+    service: Pick<MemberCardServiceRow, 'id' | 'service_type_name'>,
+    now: number,
+    besidesOrder: number | null = null,
+  ): { inPeriod: number; inYear: number } => ({
+    inPeriod: usesSince(card.id, service.id, periodStart(service.service_type_name, now, card.open_time), besidesOrder),
+    inYear: usesSince(card.id, service.id, cardYearStart(now, card.open_time), besidesOrder),
+  })
+}
+
 /** Uses left of an included service: what the period and the year still allow, never below 0. */
 export function usesLeft(perPeriod: number, perYear: number, usedInPeriod: number, usedInYear: number): number {
   return Math.max(0, Math.min(perPeriod - usedInPeriod, perYear - usedInYear))
@@ -136,7 +154,7 @@ interface Context {
 
 function builder(ctx: Context) {
   const { db } = ctx
-  const usesSince = cardUsesCounter(db)
+  const usesOf = cardServiceUses(db)
   const usedHere = new Set<number>()
   const usesTaken = new Map<number, number>()
 
@@ -144,8 +162,7 @@ function builder(ctx: Context) {
     const card = ctx.card
     if (!card) return false
     const taken = usesTaken.get(cs.id) ?? 0
-    const inPeriod = usesSince(card.id, cs.id, periodStart(cs.service_type_name, ctx.now, card.open_time), ctx.orderId)
-    const inYear = usesSince(card.id, cs.id, cardYearStart(ctx.now, card.open_time), ctx.orderId)
+    const { inPeriod, inYear } = usesOf(card, cs, ctx.now, ctx.orderId)
     return usesLeft(cs.service_nums, cs.year_nums, inPeriod + taken, inYear + taken) > 0
   }
 

@@ -2,8 +2,8 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { HeldMemberCard } from '../../src/contract/records'
 import type { Database } from 'better-sqlite3'
 import type { Api, ServerContext } from '../api'
-import { cardUsesCounter, heldCardsAt, servicesOfCard } from '../data/memberCards'
-import { cardYearStart, periodStart } from '../domain/dispatchLines'
+import { heldCardsAt, servicesOfCard } from '../data/memberCards'
+import { cardServiceUses } from '../domain/dispatchLines'
 import { cityDayText } from '../format'
 import type { UserRow } from '../sessions'
 
@@ -12,13 +12,12 @@ import type { UserRow } from '../sessions'
 function heldCards(db: Database, user: UserRow, now: number): HeldMemberCard[] {
   const cards = heldCardsAt(db, user.id, now)
   cards.sort((a, b) => Number(b.id === user.card_id) - Number(a.id === user.card_id))
-  const usesSince = cardUsesCounter(db)
+  const usesOf = cardServiceUses(db)
   return cards.map((card) => ({
     open_time: cityDayText(card.open_time),
     end_time: cityDayText(card.end_time),
     service: servicesOfCard(db, card.card_id).map((s) => {
-      const inPeriod = usesSince(card.id, s.id, periodStart(s.service_type_name, now, card.open_time))
-      const inYear = usesSince(card.id, s.id, cardYearStart(now, card.open_time))
+      const { inPeriod, inYear } = usesOf(card, s, now)
       return {
         pic: s.pic,
         name: s.name,
