@@ -15,6 +15,7 @@ import { ORDER_NOT_FOUND_MSG } from '../domain/dispatchOrders'
 import { priceLineOf } from '../domain/pricing'
 import { positiveInt } from '../format'
 import type { UserRow } from '../sessions'
+import { recordNamed } from './formText'
 
 /**
  * Endpoints of the dispatch order screen: composing an order, its services
@@ -28,10 +29,7 @@ export function register(api: Api, { db }: ServerContext): void {
 
   /** The user's own order by the `dispatchs_id` field; another user's order is as good as none. */
   function ownOrder(fields: Fields, user: UserRow): NamedOrderRow {
-    const id = positiveInt(fields.dispatchs_id)
-    const row = id === undefined ? undefined : namedOrderOfUser(db, id, user.id)
-    if (!row) throw new BizError(ORDER_NOT_FOUND_MSG)
-    return row
+    return recordNamed(fields.dispatchs_id, (id) => namedOrderOfUser(db, id, user.id), ORDER_NOT_FOUND_MSG)
   }
 
   /** The shop of the `shop_id` field; refused when there is none. */

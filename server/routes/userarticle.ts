@@ -1,9 +1,10 @@
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { Article, ArticleType } from '../../src/contract/records'
-import { BizError, type Api, type ServerContext } from '../api'
+import type { Api, ServerContext } from '../api'
 import { articleStore } from '../data/discovery'
 import { likePattern } from '../domain/shopSearch'
 import { pageOf, positiveInt } from '../format'
+import { recordNamed } from './formText'
 
 export const NO_ARTICLE_MSG = '文章不存在'
 
@@ -26,9 +27,6 @@ export function register(api: Api, { db }: ServerContext): void {
   })
 
   api.post(ENDPOINTS.userarticle.userarticleGet, { auth: false }, (fields): Article => {
-    const id = positiveInt(fields.id)
-    const article = id === undefined ? undefined : articles.help(id)
-    if (!article) throw new BizError(NO_ARTICLE_MSG)
-    return article
+    return recordNamed(fields.id, (id) => articles.help(id), NO_ARTICLE_MSG)
   })
 }

@@ -3,8 +3,9 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { CarBrand, CarBrandGroup, CarBrandSeries, Vehicle } from '../../src/contract/records'
 import { isPlatePrefix, PLATE_REST } from '../../src/contract/vehicles'
 import { BizError, type Api, type Fields, type ServerContext } from '../api'
-import { cityDayText, positiveInt } from '../format'
+import { cityDayText } from '../format'
 import type { UserRow } from '../sessions'
+import { recordNamed } from './formText'
 import { ownsUpload } from './upload'
 import { brandById, brandByLogo, brands, seriesExists, seriesOfBrand } from '../data/carBrands'
 import { addCar, cardTermsOfCar, carOfUser, carsOfUser, defaultCarId, deleteCar, markDefaultCar, plateTaken, updateCar, type CarRow } from '../data/users'
@@ -47,10 +48,7 @@ function vehiclesOf(db: Database, user: { id: number }): Vehicle[] {
 }
 
 function ownCar(db: Database, user: UserRow, fields: Fields): CarRow {
-  const id = positiveInt(fields.id)
-  const row = id === undefined ? undefined : carOfUser(db, id, user.id)
-  if (!row) throw new BizError(NO_CAR_MSG)
-  return row
+  return recordNamed(fields.id, (id) => carOfUser(db, id, user.id), NO_CAR_MSG)
 }
 
 interface CarInput {
@@ -143,10 +141,8 @@ export function register(api: Api, ctx: ServerContext): void {
   api.post(ENDPOINTS.usercar.brandList, { auth: false }, (fields) => brandGroups(db, (fields.keyword ?? '').trim().slice(0, 30)))
 
   api.post(ENDPOINTS.usercar.brandCar, { auth: false }, (fields): CarBrandSeries => {
-    const id = positiveInt(fields.id)
-    const brand = id === undefined ? undefined : brandById(db, id)
-    if (!brand) throw new BizError('品牌不存在')
-    const cars = seriesOfBrand(db, id!)
+    const brand = recordNamed(fields.id, (id) => brandById(db, id), '品牌不存在')
+    const cars = seriesOfBrand(db, Number(brand.id))
     return { id: brand.id, logo: brand.logo, name: brand.name, cars }
   })
 }

@@ -5,7 +5,7 @@ import { SERVICE_CITY_ID, SERVICE_PROVINCE_ID } from '../../src/contract/wallet'
 import { BizError, type Api, type Fields, type ServerContext } from '../api'
 import { addressStore } from '../data/addresses'
 import { positiveInt } from '../format'
-import { text } from './formText'
+import { recordNamed, text } from './formText'
 
 /**
  * The user's addresses. Each query names the signed-in user, so another
@@ -13,6 +13,7 @@ import { text } from './formText'
  */
 
 const ADDRESS_MAX = 100
+const NO_ADDRESS_MSG = '地址不存在'
 
 export function register(api: Api, { db }: ServerContext): void {
   const addresses = addressStore(db)
@@ -47,9 +48,7 @@ export function register(api: Api, { db }: ServerContext): void {
   })
 
   api.post(ENDPOINTS.userinfo.addressDetail, { auth: true }, (fields, user): AddressDetail => {
-    const id = positiveInt(fields.id)
-    const a = id === undefined ? undefined : addresses.byId(id, user.id)
-    if (!a) throw new BizError('地址不存在')
+    const a = recordNamed(fields.id, (id) => addresses.byId(id, user.id), NO_ADDRESS_MSG)
     return { id: a.id, region_id: a.region_id, town_id: a.town_id, address: a.address, zip_code: a.zip_code }
   })
 
@@ -59,15 +58,13 @@ export function register(api: Api, { db }: ServerContext): void {
   })
 
   api.post(ENDPOINTS.userinfo.addressUpdate, { auth: true }, (fields, user) => {
-    const id = positiveInt(fields.id)
-    if (id === undefined || !addresses.byId(id, user.id)) throw new BizError('地址不存在')
+    const { id } = recordNamed(fields.id, (id) => addresses.byId(id, user.id), NO_ADDRESS_MSG)
     addresses.update(id, user.id, addressFields(fields))
     return null
   })
 
   api.post(ENDPOINTS.userinfo.addressdefault, { auth: true }, (fields, user) => {
-    const id = positiveInt(fields.id)
-    if (id === undefined || !addresses.byId(id, user.id)) throw new BizError('地址不存在')
+    const { id } = recordNamed(fields.id, (id) => addresses.byId(id, user.id), NO_ADDRESS_MSG)
     addresses.setDefault(id, user.id)
     return null
   })

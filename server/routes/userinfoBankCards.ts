@@ -2,8 +2,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { BankCard } from '../../src/contract/records'
 import { BizError, type Api, type Fields, type ServerContext } from '../api'
 import { bankCardStore, type BankCardRow } from '../data/bankCards'
-import { positiveInt } from '../format'
-import { text } from './formText'
+import { recordNamed, text } from './formText'
 
 /**
  * The user's bank cards. Each query names the signed-in user, so another
@@ -13,6 +12,7 @@ import { text } from './formText'
  */
 
 const BANK_FIELD_MAX = 30
+const NO_BANK_CARD_MSG = '银行卡不存在'
 const TOO_LONG = `最多填写${BANK_FIELD_MAX}个字`
 
 /**
@@ -56,15 +56,13 @@ export function register(api: Api, { db }: ServerContext): void {
   })
 
   api.post(ENDPOINTS.userinfo.updatebank, { auth: true }, (fields, user) => {
-    const id = positiveInt(fields.id)
-    if (id === undefined || !cards.byId(id, user.id)) throw new BizError('银行卡不存在')
+    const { id } = recordNamed(fields.id, (id) => cards.byId(id, user.id), NO_BANK_CARD_MSG)
     cards.edit(id, user.id, cardFields(fields))
     return null
   })
 
   api.post(ENDPOINTS.userinfo.bankdefault, { auth: true }, (fields, user) => {
-    const id = positiveInt(fields.bank_id)
-    if (id === undefined || !cards.byId(id, user.id)) throw new BizError('银行卡不存在')
+    const { id } = recordNamed(fields.bank_id, (id) => cards.byId(id, user.id), NO_BANK_CARD_MSG)
     cards.setDefault(id, user.id)
     return null
   })

@@ -6,6 +6,7 @@ import { bankCardStore } from '../data/bankCards'
 import { identityVerified } from '../data/users'
 import { walletStore, type CashRow, type ProfitRow } from '../data/wallet'
 import { cityTimeText, money, positiveInt } from '../format'
+import { recordNamed } from './formText'
 
 /**
  * The wallet: its balance, income and withdrawals. Every record belongs to
@@ -15,6 +16,7 @@ import { cityTimeText, money, positiveInt } from '../format'
 
 const CASH_UNDER_REVIEW = 2
 const PROMOTION_INCOME = 1
+const NO_ENTRY_MSG = '账单不存在'
 
 const incomeEntry = (r: ProfitRow): IncomeEntry => ({
   profits_id: r.id,
@@ -41,19 +43,13 @@ export function register(api: Api, { db }: ServerContext): void {
   api.post(ENDPOINTS.userwallet.profits, { auth: true }, (_f, user): IncomeEntry[] => wallet.profits(user.id).map(incomeEntry))
 
   api.post(ENDPOINTS.userwallet.getProfitDetail, { auth: true }, (fields, user): IncomeEntry => {
-    const id = positiveInt(fields.profits_id)
-    const row = id === undefined ? undefined : wallet.profitById(id, user.id)
-    if (!row) throw new BizError('账单不存在')
-    return incomeEntry(row)
+    return incomeEntry(recordNamed(fields.profits_id, (id) => wallet.profitById(id, user.id), NO_ENTRY_MSG))
   })
 
   api.post(ENDPOINTS.userwallet.cashlist, { auth: true }, (_f, user): Withdrawal[] => wallet.cashs(user.id).map(withdrawal))
 
   api.post(ENDPOINTS.userwallet.getCashDetail, { auth: true }, (fields, user): Withdrawal => {
-    const id = positiveInt(fields.cashs_id)
-    const row = id === undefined ? undefined : wallet.cashById(id, user.id)
-    if (!row) throw new BizError('账单不存在')
-    return withdrawal(row)
+    return withdrawal(recordNamed(fields.cashs_id, (id) => wallet.cashById(id, user.id), NO_ENTRY_MSG))
   })
 
   // Checked and written in one transaction: two requests can never both spend the same balance.
