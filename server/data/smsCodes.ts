@@ -1,7 +1,7 @@
 /**
  * Sign-in codes as stored (`sms_codes`): one current code per phone, kept only
  * as its hash, with when it was sent, when it expires and the wrong guesses it
- * has taken. And the accounts sign-in creates (`users`).
+ * has taken. The accounts sign-in creates are written by ./users.
  */
 import type { Database } from 'better-sqlite3'
 
@@ -13,15 +13,6 @@ export interface SmsCodeRow {
   attempts: number
 }
 
-export interface SignUp {
-  phone: string
-  nickname: string
-  portrait: string
-  invitee_id: number | null
-  channel: string
-  created_at: number
-}
-
 export function smsCodeStore(db: Database) {
   const get = db.prepare<[string], SmsCodeRow>(`SELECT * FROM sms_codes WHERE phone = ?`)
   const put = db.prepare<[string, string, number, number]>(
@@ -31,19 +22,11 @@ export function smsCodeStore(db: Database) {
   )
   const voidCode = db.prepare<[string]>(`UPDATE sms_codes SET code_hash = NULL WHERE phone = ?`)
   const countAttempt = db.prepare<[string]>(`UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?`)
-  const userByPhone = db.prepare<[string], { id: number }>(`SELECT id FROM users WHERE phone = ?`)
-  const userExists = db.prepare<[number], { id: number }>(`SELECT id FROM users WHERE id = ?`)
-  const insertUser = db.prepare<SignUp>(
-    `INSERT INTO users (phone, nickname, portrait, invitee_id, channel, created_at) VALUES (@phone, @nickname, @portrait, @invitee_id, @channel, @created_at)`,
-  )
   return {
     get: (phone: string) => get.get(phone),
     /** The phone's new code, replacing any before it, with no wrong guesses yet. */
     put: (phone: string, hash: string, sentAt: number, expiresAt: number) => void put.run(phone, hash, sentAt, expiresAt),
     void: (phone: string) => void voidCode.run(phone),
     countAttempt: (phone: string) => void countAttempt.run(phone),
-    userIdOfPhone: (phone: string) => userByPhone.get(phone)?.id,
-    userExists: (id: number) => userExists.get(id) !== undefined,
-    insertUser: (row: SignUp) => Number(insertUser.run(row).lastInsertRowid),
   }
 }

@@ -1,4 +1,4 @@
-/** The photos users uploaded, as stored (`uploads`), and the avatar chosen from them (`users.portrait`). */
+/** The photos users uploaded, as stored (`uploads`); the avatar chosen from them is a profile field of ./users. */
 import type { Database } from 'better-sqlite3'
 
 export interface NewUpload {
@@ -19,8 +19,4 @@ export function uploadWriter(db: Database): (row: NewUpload) => void {
     `INSERT INTO uploads (user_id, kind, path, mimetype, size, created_at) VALUES (@user_id, @kind, @path, @mimetype, @size, @created_at)`,
   )
   return (row) => void insert.run(row)
-}
-
-export function setPortrait(db: Database, userId: number, path: string): void {
-  db.prepare<[string, number]>(`UPDATE users SET portrait = ? WHERE id = ?`).run(path, userId)
 }

@@ -1,6 +1,7 @@
 /**
- * Accounts and their vehicles as stored (`users`, `cars`): the writes the
- * development fixtures need.
+ * Accounts and their vehicles as stored (`users`, `cars`): the accounts
+ * sign-in and the development fixtures create, their profiles, identity
+ * and default vehicle, and the vehicles.
  */
 import type { Database } from 'better-sqlite3'
 
@@ -47,6 +48,8 @@ export interface NewUser {
   phone: string
   nickname: string
   portrait: string
+  /** who invited them (none when left out) */
+  invitee_id?: number | null
   channel: string
   created_at: number
 }
@@ -54,8 +57,8 @@ export interface NewUser {
 export type NewCar = Omit<CarRow, 'id' | 'driving_id'>
 
 export function userWriter(db: Database) {
-  const user = db.prepare<NewUser>(
-    `INSERT INTO users (phone, nickname, portrait, channel, created_at) VALUES (@phone, @nickname, @portrait, @channel, @created_at)`,
+  const user = db.prepare<Required<NewUser>>(
+    `INSERT INTO users (phone, nickname, portrait, invitee_id, channel, created_at) VALUES (@phone, @nickname, @portrait, @invitee_id, @channel, @created_at)`,
   )
   const car = db.prepare<NewCar>(
     `INSERT INTO cars (user_id, cars_logo, car, area_license, license, license_state, created_at)
@@ -63,7 +66,8 @@ export function userWriter(db: Database) {
   )
   const defaultCar = db.prepare<[number, number]>(`UPDATE users SET car_id = ? WHERE id = ?`)
   return {
-    user: (row: NewUser) => Number(user.run(row).lastInsertRowid),
+    /** Adds an account; its id. */
+    user: (row: NewUser) => Number(user.run({ ...row, invitee_id: row.invitee_id ?? null }).lastInsertRowid),
     car: (row: NewCar) => Number(car.run(row).lastInsertRowid),
     setDefaultCar: (userId: number, carId: number) => defaultCar.run(carId, userId),
   }
@@ -72,6 +76,11 @@ export function userWriter(db: Database) {
 /** How many accounts there are. */
 export function accountCount(db: Database): number {
   return db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM users`).get()!.n
+}
+
+/** Whether there is an account of this id. */
+export function userExists(db: Database, id: number): boolean {
+  return db.prepare<[number]>(`SELECT 1 FROM users WHERE id = ?`).get(id) !== undefined
 }
 
 /** The user of a phone number. */

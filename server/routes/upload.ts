@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { isUploadOf, setPortrait, uploadWriter } from '../data/uploads'
+import { isUploadOf, uploadWriter } from '../data/uploads'
+import { profileWriter } from '../data/users'
 import { ENDPOINTS } from '../../src/contract/paths'
 import { UPLOAD_ENDPOINTS, UPLOAD_FIELD } from '../../src/contract/upload'
 import { BizError, envelope, SIGNED_OUT_MSG, tokenOf, UPLOAD_FILE_LIMIT, type Api, type ServerContext, type UploadBody } from '../api'
@@ -32,12 +33,13 @@ export function ownsUpload(ctx: Pick<ServerContext, 'db'>, userId: number, kind:
  * saving without a new photo sends it back).
  */
 export function register(api: Api, ctx: ServerContext): void {
+  const setProfile = profileWriter(ctx.db)
   api.post(ENDPOINTS.userinfo.imageUpdate, { auth: true }, (fields, user) => {
     if (fields.image_type !== 'portrait') throw new BizError('图片类型有误')
     const url = (fields.image_url ?? '').trim()
     if (url && url === user.portrait) return null
     if (!url || !ownsUpload(ctx, user.id, 'portrait', url)) throw new BizError(BAD_PORTRAIT_MSG)
-    setPortrait(ctx.db, user.id, url)
+    setProfile('portrait', url, user.id)
     return null
   })
 }

@@ -6,6 +6,7 @@ import { BizError, Reply, type Api, type Fields, type ServerContext } from '../a
 import { positiveInt } from '../format'
 import { sha256 } from '../sessions'
 import { smsCodeStore } from '../data/smsCodes'
+import { userExists, userIdByPhone, userWriter } from '../data/users'
 import { grantNewUser } from '../domain/newUser'
 
 /** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
@@ -107,6 +108,7 @@ export function phoneProof(db: object): PhoneProof {
 
 export function register(api: Api, { db, sessions, smsCode, smsLimits, sms }: ServerContext): void {
   const codes = smsCodeStore(db)
+  const users = userWriter(db)
 
   const byAddress = createRateWindow(smsLimits.perAddress)
   const overall = createRateWindow(smsLimits.overall)
@@ -163,13 +165,13 @@ export function register(api: Api, { db, sessions, smsCode, smsLimits, sms }: Se
   /** Uses up the code, creates the account on first sign-in and opens a session. */
   const signIn = db.transaction((phone: string, invitee: string, channel: string): LoginReply => {
     codes.void(phone)
-    let userId = codes.userIdOfPhone(phone)
+    let userId = userIdByPhone(db, phone)
     if (userId === undefined) {
       const inviterId = positiveInt(invitee)
-      const inviter = inviterId !== undefined && codes.userExists(inviterId) ? inviterId : undefined
+      const inviter = inviterId !== undefined && userExists(db, inviterId) ? inviterId : undefined
       // the account's own avatar address: the image host draws it from the account's nickname
       const portrait = `/zeRezOzarur/portrait/avatar-${randomBytes(12).toString('hex')}.png`
-      userId = codes.insertUser({ phone, nickname: `车主${phone.slice(-4)}`, portrait, invitee_id: inviter ?? null, channel: channel.slice(0, 32), created_at: Date.now() })
+      userId = users.user({ phone, nickname: `车主${phone.slice(-4)}`, portrait, invitee_id: inviter ?? null, channel: channel.slice(0, 32), created_at: Date.now() })
       grantNewUser(db, userId, Date.now())
     }
     return sessions.issue(userId)
