@@ -121,6 +121,14 @@ export function coveringCard(db: Database, userId: number, carId: number, now: n
     .get(userId, carId, now, now)
 }
 
+/** The member cards held for a vehicle that have not ended by this time, oldest first. */
+export function cardTermsOfCar(db: Database): (userId: number, carId: number, now: number) => Pick<UserCardRow, 'open_time' | 'end_time'>[] {
+  const terms = db.prepare<[number, number, number], Pick<UserCardRow, 'open_time' | 'end_time'>>(
+    `SELECT open_time, end_time FROM user_cards WHERE user_id = ? AND car_id = ? AND end_time > ? ORDER BY id`,
+  )
+  return (userId, carId, now) => terms.all(userId, carId, now)
+}
+
 /** The cards the user holds at this time, newest first. */
 export function heldCardsAt(db: Database, userId: number, now: number): UserCardRow[] {
   return db

@@ -126,14 +126,6 @@ export function defaultCarId(db: Database, userId: number): number | null {
   return db.prepare<[number], { car_id: number | null }>(`SELECT car_id FROM users WHERE id = ?`).get(userId)?.car_id ?? null
 }
 
-/** The member cards held for a vehicle that have not ended by this time, oldest first. */
-export function cardTermsOfCar(db: Database): (userId: number, carId: number, now: number) => { open_time: number; end_time: number }[] {
-  const terms = db.prepare<[number, number, number], { open_time: number; end_time: number }>(
-    `SELECT open_time, end_time FROM user_cards WHERE user_id = ? AND car_id = ? AND end_time > ? ORDER BY id`,
-  )
-  return (userId, carId, now) => terms.all(userId, carId, now)
-}
-
 /** Whether another of the user's vehicles has this plate. */
 export function plateTaken(db: Database, userId: number, areaLicense: string, license: string, exceptId = 0): boolean {
   return (

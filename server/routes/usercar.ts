@@ -8,7 +8,8 @@ import type { UserRow } from '../sessions'
 import { recordNamed } from './formText'
 import { ownsUpload } from './upload'
 import { brandById, brandByLogo, brands, seriesExists, seriesOfBrand } from '../data/carBrands'
-import { addCar, cardTermsOfCar, carOfUser, carsOfUser, defaultCarId, deleteCar, markDefaultCar, plateTaken, updateCar, type CarRow } from '../data/users'
+import { cardTermsOfCar } from '../data/memberCards'
+import { addCar, carOfUser, carsOfUser, defaultCarId, deleteCar, markDefaultCar, plateTaken, updateCar, type CarRow } from '../data/users'
 
 /** Review of a new plate: 0 failed, 1 passed (2, waiting, is never given here). */
 export type LicenseState = 0 | 1 | 2
