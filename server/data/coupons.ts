@@ -3,6 +3,7 @@
  * `user_coupons`), with the reads of the held-coupon lists.
  */
 import type { Database } from 'better-sqlite3'
+import { prepared } from './shops'
 
 /** A coupon kind as stored (`coupons`); amounts in fen. */
 export interface CouponRow {
@@ -158,9 +159,12 @@ export function heldCouponUsedAt(db: Database, heldId: number, userId: number): 
   return db.prepare<[number, number], { used_at: number }>(`SELECT used_at FROM user_coupons WHERE id = ? AND user_id = ?`).get(heldId, userId)?.used_at
 }
 
-/** Spends the user's held coupon, if it is not spent yet. */
-export function spendHeldCoupon(db: Database, heldId: number, userId: number, now: number): void {
-  db.prepare<[number, number, number]>(`UPDATE user_coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at = 0`).run(now, heldId, userId)
+/**
+ * Spends the user's held coupon, if it is not spent yet; spent on an order,
+ * it carries the order's id, so it goes back with the order.
+ */
+export function spendHeldCoupon(db: Database, heldId: number, userId: number, now: number, orderId: number | null = null): void {
+  prepared(db, `UPDATE user_coupons SET used_at = ?, dispatch_id = ? WHERE id = ? AND user_id = ? AND used_at = 0`).run(now, orderId, heldId, userId)
 }
 
 /** The coupon kind of this id. */

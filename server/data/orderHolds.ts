@@ -2,8 +2,9 @@
  * The coupons an order takes from its user and is priced by: the coupons
  * they hold with their kinds (`user_coupons`, `coupons`). A coupon or a card
  * use an order took carries the order's id, so it goes back with the order;
- * the held card, its included services and their uses are read and written
- * by ./memberCards. The row types are those of ./coupons.
+ * a coupon is spent by ./coupons, the held card, its included services and
+ * their uses are read and written by ./memberCards. The row types are those
+ * of ./coupons.
  */
 import type { Database } from 'better-sqlite3'
 import type { CouponRow, HeldCardCouponRow, HeldCouponRow } from './coupons'
@@ -34,12 +35,6 @@ export function lineCoupon(db: Database, heldId: number): LineCouponRow | undefi
        k.type, k.price, k.discount, k.category_id, k.category_type_id
      FROM user_coupons h JOIN coupons k ON k.id = h.coupon_id WHERE h.id = ?`,
   ).get(heldId) as LineCouponRow | undefined
-}
-
-/** Spends held coupons on an order (card uses are recorded by ./memberCards). */
-export function couponSpender(db: Database): (heldId: number, userId: number, orderId: number, now: number) => void {
-  const spend = prepared(db, `UPDATE user_coupons SET used_at = ?, dispatch_id = ? WHERE id = ? AND user_id = ?`)
-  return (heldId, userId, orderId, now) => void spend.run(now, orderId, heldId, userId)
 }
 
 /** The coupons and card uses the order took go back to its user. */

@@ -9,7 +9,8 @@
 import type { Database } from 'better-sqlite3'
 import { deleteLinesOfOrder, lastLineSort, linesWithCoupons, servicesOnOrder } from '../data/dispatchLines'
 import { cardServiceBooking, cardUsesCounter, heldCard, insertCardUse, type MemberCardServiceRow, type UserCardRow } from '../data/memberCards'
-import { couponSpender, lineCoupon, releaseOrderHolds } from '../data/orderHolds'
+import { spendHeldCoupon } from '../data/coupons'
+import { lineCoupon, releaseOrderHolds } from '../data/orderHolds'
 import { orderWriter, type DispatchLineRow } from '../data/orders'
 import { shopExists } from '../data/places'
 import { ownerOfOrder } from '../data/placedOrders'
@@ -256,10 +257,9 @@ function writeLines(
   sortFrom = 0,
 ): void {
   const write = orderWriter(db)
-  const spendCoupon = couponSpender(db)
   lines.forEach((line, index) => {
     write.line({ ...line, dispatch_id: orderId, sort: sortFrom + index + 1 })
-    if (line.user_coupon_id !== null) spendCoupon(line.user_coupon_id, userId, orderId, now)
+    if (line.user_coupon_id !== null) spendHeldCoupon(db, line.user_coupon_id, userId, now, orderId)
     if (line.price_type === 'price' && line.card_service_id !== null && cardId !== null) insertCardUse(db, cardId, line.card_service_id, now, orderId)
   })
 }
