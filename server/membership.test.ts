@@ -8,12 +8,12 @@ import {
   BAD_DISCOUNT_MSG,
   CANCELLED_MSG,
   COVERED_MSG,
-  NO_CAR_MSG,
   NO_PAYMENT_MSG,
   PAID_MSG,
   PAYEE,
   UNPAID_MSG,
 } from './domain/memberCard'
+import { NO_CAR_MSG } from './domain/refusals'
 import { settingsFromEnv, type ServerOptions } from './app'
 import { CARD_SERVICES, MEMBER_CARD } from './seeds/memberCard'
 import { signIn, testServer, type TestServer } from './testing'

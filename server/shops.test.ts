@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Shop, ShopCategory, ShopService } from '../src/contract/records'
-import { NO_SERVICE_MSG, NO_SHOP_MSG } from './routes/usershop'
+import { SHOP_NOT_FOUND_MSG } from './domain/refusals'
+import { NO_SERVICE_MSG } from './routes/usershop'
 import { serverForFile } from './testSupport'
 
 const AMOUNT = /^\d+\.\d{2}$/
@@ -59,8 +60,8 @@ describe('/usershop/category and /usershop/service', () => {
     expect(await s.post('/usershop/service', { shop_id: 1, service_category_id: 999 })).toMatchObject({ status: 1, data: [] })
     expect(await s.post('/usershop/service', { shop_id: 1, service_category_id: 'x' })).toMatchObject({ status: 1, data: [] })
     for (const shop_id of ['', 'abc', '-1', '1; DROP TABLE shops']) {
-      expect(await s.post('/usershop/category', { shop_id })).toEqual({ status: 2, msg: NO_SHOP_MSG, data: null })
-      expect(await s.post('/usershop/service', { shop_id, service_category_id: 1 })).toEqual({ status: 2, msg: NO_SHOP_MSG, data: null })
+      expect(await s.post('/usershop/category', { shop_id })).toEqual({ status: 2, msg: SHOP_NOT_FOUND_MSG, data: null })
+      expect(await s.post('/usershop/service', { shop_id, service_category_id: 1 })).toEqual({ status: 2, msg: SHOP_NOT_FOUND_MSG, data: null })
     }
   })
 })
@@ -85,8 +86,8 @@ describe('/usershop/navigation', () => {
   })
 
   it.each([
-    ['an unknown shop', { shop_id: 99999 }, NO_SHOP_MSG],
-    ['a malformed shop', { shop_id: 'x' }, NO_SHOP_MSG],
+    ['an unknown shop', { shop_id: 99999 }, SHOP_NOT_FOUND_MSG],
+    ['a malformed shop', { shop_id: 'x' }, SHOP_NOT_FOUND_MSG],
     ['no shop and no service', {}, NO_SERVICE_MSG],
     ['the shop of an unknown service', { id: 999999 }, NO_SERVICE_MSG],
   ])('answers %s with a message', async (_name, fields, msg) => {
@@ -135,7 +136,7 @@ describe('/usershop/service_id', () => {
     ['an unknown service', { id: 999999 }, NO_SERVICE_MSG],
     ['a service of another shop', { id: 1, shop_id: 2 }, NO_SERVICE_MSG],
     ['a malformed card', { id: 1, card_id: 'gold' }, NO_SERVICE_MSG],
-    ['a malformed shop', { id: 1, shop_id: 'x' }, NO_SHOP_MSG],
+    ['a malformed shop', { id: 1, shop_id: 'x' }, SHOP_NOT_FOUND_MSG],
   ])('answers %s with a message', async (_name, fields, msg) => {
     expect(await s.post('/usershop/service_id', fields)).toEqual({ status: 2, msg, data: null })
   })

@@ -21,9 +21,9 @@ import { covers, isUsable } from './coupons'
 import { cardServiceUses, serviceLines, usesLeft } from './dispatchLines'
 import { timeText } from './dispatchOrders'
 import { priceTypeOf, type PriceType } from './pricing'
+import { SHOP_NOT_FOUND_MSG } from './refusals'
 import { byDistance } from './shopSearch'
 
-export const SHOP_NOT_FOUND_MSG = '门店不存在'
 export const SERVICE_NOT_FOUND_MSG = '服务不存在'
 /** The largest list the order screen asks for at once (it sends 20000). */
 export const MAX_SHOP_SERVICES = 20000

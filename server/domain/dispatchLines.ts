@@ -25,6 +25,7 @@ import { covers, deductionFen, isUsable } from './coupons'
 import { moveOrder, type DispatchRow } from './dispatchOrders'
 import { priceTypeOf, type PriceType } from './pricing'
 import type { Actor } from './dispatch'
+import { CAR_NOT_FOUND_MSG, NO_CAR_MSG, SHOP_NOT_FOUND_MSG } from './refusals'
 
 export const MAX_LINES = 50
 export const INFO_LIMIT = 500
@@ -33,9 +34,6 @@ export const LINES_MALFORMED_MSG = '服务项目有误'
 export const NO_LINES_MSG = '请选择服务项目'
 export const TOO_MANY_LINES_MSG = `服务项目不能超过${MAX_LINES}项`
 export const NOT_OF_SHOP_MSG = '所选服务不属于该门店'
-export const NO_SHOP_MSG = '门店不存在'
-export const NO_CAR_MSG = '请先添加爱车'
-export const NOT_YOUR_CAR_MSG = '车辆不存在'
 export const CARD_UNUSABLE_MSG = '会员卡不可用'
 export const COUPON_UNUSABLE_MSG = '优惠券已失效，请重新选择'
 export const COUPON_NOT_FOR_LINE_MSG = '优惠券不适用于所选服务'
@@ -276,11 +274,11 @@ export interface Placement {
 /** Places a new order in state "1" with its lines; the coupons and card uses it takes are used. Returns its id. */
 export function placeOrder(db: Database, user: UserRow, p: Placement, now = Date.now()): number {
   const shopId = positiveInt(p.shopId)
-  if (shopId === undefined || !shopExists(db, shopId)) throw new BizError(NO_SHOP_MSG)
+  if (shopId === undefined || !shopExists(db, shopId)) throw new BizError(SHOP_NOT_FOUND_MSG)
   const carText = p.carId?.trim() ?? ''
   if (carText === '' || carText === '0') throw new BizError(NO_CAR_MSG)
   const carId = positiveInt(carText)
-  if (carId === undefined || !carOfUser(db, carId, user.id)) throw new BizError(NOT_YOUR_CAR_MSG)
+  if (carId === undefined || !carOfUser(db, carId, user.id)) throw new BizError(CAR_NOT_FOUND_MSG)
   if (p.lines.length === 0) throw new BizError(NO_LINES_MSG)
   const info = (p.info ?? '').trim()
   if ([...info].length > INFO_LIMIT) throw new BizError(INFO_TOO_LONG_MSG)

@@ -30,10 +30,10 @@ import { DAY_MS } from './couponsHeld'
 import { isUsable } from './coupons'
 import { enterpriseDiscountOf } from './enterprise'
 import { creditWallet } from './promotionCredits'
+import { NO_CAR_MSG } from './refusals'
 
 export type { PaymentRow } from '../data/memberCards'
 
-export const NO_CAR_MSG = '请先添加爱车'
 export const NO_CARD_MSG = '会员卡不存在'
 export const COVERED_MSG = '该车辆已开通汽修联名卡'
 export const BAD_DISCOUNT_MSG = '优惠信息有误，请重新选择'

@@ -9,10 +9,10 @@ import {
   MEMBER_WORD_MAX,
   placedOrder,
   SERVICE_NOT_FOUND_MSG,
-  SHOP_NOT_FOUND_MSG,
 } from '../domain/dispatchDetail'
 import { ORDER_NOT_FOUND_MSG } from '../domain/dispatchOrders'
 import { priceLineOf } from '../domain/pricing'
+import { SHOP_NOT_FOUND_MSG } from '../domain/refusals'
 import { positiveInt } from '../format'
 import type { UserRow } from '../sessions'
 import { recordNamed } from './formText'

@@ -3,6 +3,7 @@ import { ENDPOINTS } from '../../src/contract/paths'
 import type { CarBrand, CarBrandGroup, CarBrandSeries, Vehicle } from '../../src/contract/records'
 import { isPlatePrefix, PLATE_REST } from '../../src/contract/vehicles'
 import { BizError, type Api, type Fields, type ServerContext } from '../api'
+import { CAR_NOT_FOUND_MSG } from '../domain/refusals'
 import { cityDayText } from '../format'
 import type { UserRow } from '../sessions'
 import { recordNamed } from './formText'
@@ -23,7 +24,6 @@ export function reviewPlate(rest: string): LicenseState {
   return /[IO]/.test(rest) ? 0 : 1
 }
 
-export const NO_CAR_MSG = '车辆不存在'
 export const BAD_PLATE_MSG = '请输入正确的车牌号'
 
 
@@ -49,7 +49,7 @@ function vehiclesOf(db: Database, user: { id: number }): Vehicle[] {
 }
 
 function ownCar(db: Database, user: UserRow, fields: Fields): CarRow {
-  return recordNamed(fields.id, (id) => carOfUser(db, id, user.id), NO_CAR_MSG)
+  return recordNamed(fields.id, (id) => carOfUser(db, id, user.id), CAR_NOT_FOUND_MSG)
 }
 
 interface CarInput {

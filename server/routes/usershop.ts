@@ -4,10 +4,10 @@ import { BizError, type Api, type Fields, type ServerContext } from '../api'
 import { serviceRecord } from '../catalog'
 import { shopExists } from '../data/places'
 import { shopRecordStore } from '../data/shopRecords'
+import { SHOP_NOT_FOUND_MSG } from '../domain/refusals'
 import { openedService } from '../domain/shopServices'
 import { coordOf, positiveInt } from '../format'
 
-export const NO_SHOP_MSG = '门店不存在'
 export const NO_SERVICE_MSG = '服务不存在'
 
 /** A positive id from a field that must hold one. */
@@ -35,12 +35,12 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
   const records = shopRecordStore(db)
 
   api.post(ENDPOINTS.usershop.category, { auth: false }, (fields): ShopCategory[] => {
-    const shopId = requiredId(fields, 'shop_id', NO_SHOP_MSG)
+    const shopId = requiredId(fields, 'shop_id', SHOP_NOT_FOUND_MSG)
     return records.categoriesOf(shopId).map((c) => ({ ...c, shop_id: shopId }))
   })
 
   api.post(ENDPOINTS.usershop.serviceList, { auth: false }, (fields) => {
-    const shopId = requiredId(fields, 'shop_id', NO_SHOP_MSG)
+    const shopId = requiredId(fields, 'shop_id', SHOP_NOT_FOUND_MSG)
     const categoryId = positiveInt(fields.service_category_id)
     if (categoryId === undefined) return []
     return records.servicesOf(shopId, categoryId).map(serviceRecord)
@@ -50,7 +50,7 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
   function serviceOf(fields: Fields): ShopService {
     const id = requiredId(fields, 'id', NO_SERVICE_MSG)
     const cardId = optionalId(fields, 'card_id', NO_SERVICE_MSG)
-    const shopId = optionalId(fields, 'shop_id', NO_SHOP_MSG)
+    const shopId = optionalId(fields, 'shop_id', SHOP_NOT_FOUND_MSG)
     const service = openedService(db, records, { id, cardId, shopId })
     if (!service) throw new BizError(NO_SERVICE_MSG)
     return service
@@ -60,11 +60,11 @@ export function register(api: Api, { db, catalog }: ServerContext): void {
 
   /** A shop by `shop_id`; without one, the shop of the service the fields name. */
   api.post(ENDPOINTS.usershop.navigation, { auth: false }, (fields) => {
-    const shopId = optionalId(fields, 'shop_id', NO_SHOP_MSG) ?? serviceOf(fields).shop_id
+    const shopId = optionalId(fields, 'shop_id', SHOP_NOT_FOUND_MSG) ?? serviceOf(fields).shop_id
     const id = typeof shopId === 'number' ? shopId : positiveInt(String(shopId ?? ''))
-    if (id === undefined || !shopExists(db, id)) throw new BizError(NO_SHOP_MSG)
+    if (id === undefined || !shopExists(db, id)) throw new BizError(SHOP_NOT_FOUND_MSG)
     const [shop] = catalog.shopsById([id], coordOf(fields, 'user_lat', 'user_lng'))
-    if (!shop) throw new BizError(NO_SHOP_MSG)
+    if (!shop) throw new BizError(SHOP_NOT_FOUND_MSG)
     return shop
   })
 }
