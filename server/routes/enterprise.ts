@@ -7,7 +7,7 @@ import { pageOf, positiveInt } from '../format'
 import type { UserRow } from '../sessions'
 import { CITY, PROVINCE } from '../../src/contract/serviceArea'
 import { ENT_STATE, ENTERPRISE_APPROVED, STANDARD_DISCOUNT, standingOf } from '../domain/enterprise'
-import { phoneOf, phoneProof } from './userlogin'
+import { codeOf, phoneOf, phoneProof } from './userlogin'
 import { ownsUpload } from './upload'
 
 /**
@@ -228,8 +228,7 @@ export function register(api: Api, ctx: ServerContext): void {
 
   api.post(ENDPOINTS.userenterprise.entPhone, { auth: false }, (fields) => {
     const phone = phoneOf(fields)
-    const code = (fields.code ?? '').trim()
-    if (!code) throw new BizError('请输入验证码')
+    const code = codeOf(fields)
     // the invitation is checked before the code is spent
     const found = enterpriseOf(fields.entId, BAD_INVITATION_MSG)
     phoneProof(db).checkCode(phone, code)
