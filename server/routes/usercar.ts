@@ -25,6 +25,7 @@ export function reviewPlate(rest: string): LicenseState {
 }
 
 export const BAD_PLATE_MSG = '请输入正确的车牌号'
+const NO_MODEL_MSG = '请选择车型'
 
 
 function vehiclesOf(db: Database, user: { id: number }): Vehicle[] {
@@ -65,13 +66,11 @@ function carInput(db: Database, user: UserRow, fields: Fields, keepPhoto = ''): 
   const logo = (fields.cars_logo ?? '').trim()
   const series = (fields.car ?? '').trim()
   const brand = brandByLogo(db, logo)
-  if (!brand || !series) throw new BizError('请选择车型')
+  if (!brand || !series) throw new BizError(NO_MODEL_MSG)
   const known = seriesExists(db, brand.id, series)
   // a record sent back from the list carries "brand series"
   const bare = series.startsWith(brand.name + ' ') ? series.slice(brand.name.length + 1) : series
-  if (!known && !seriesExists(db, brand.id, bare)) {
-    throw new BizError('请选择车型')
-  }
+  if (!known && !seriesExists(db, brand.id, bare)) throw new BizError(NO_MODEL_MSG)
   const area = (fields.area_license ?? '').trim()
   if (!isPlatePrefix(area)) throw new BizError('请选择车牌代码')
   const license = (fields.license ?? '').trim().toUpperCase()
@@ -81,8 +80,9 @@ function carInput(db: Database, user: UserRow, fields: Fields, keepPhoto = ''): 
   return { cars_logo: logo, car: `${brand.name} ${known ? series : bare}`, area_license: area, license, driving_id: photo }
 }
 
-function samePlate(db: Database, user: UserRow, input: CarInput, exceptId = 0): boolean {
-  return plateTaken(db, user.id, input.area_license, input.license, exceptId)
+/** Refuses a plate another of the user's vehicles has. */
+function refuseTakenPlate(db: Database, user: UserRow, input: CarInput, exceptId = 0): void {
+  if (plateTaken(db, user.id, input.area_license, input.license, exceptId)) throw new BizError('该车牌已添加')
 }
 
 function brandGroups(db: Database, keyword: string): CarBrandGroup[] {
@@ -123,7 +123,7 @@ export function register(api: Api, ctx: ServerContext): void {
 
   api.post(ENDPOINTS.usercar.addCar, { auth: true }, (fields, user) => {
     const input = carInput(db, user, fields)
-    if (samePlate(db, user, input)) throw new BizError('该车牌已添加')
+    refuseTakenPlate(db, user, input)
     // the first vehicle that passes review becomes the default
     addCar(db, user.id, { ...input, license_state: reviewPlate(input.license) }, Date.now())
     return null
@@ -134,7 +134,7 @@ export function register(api: Api, ctx: ServerContext): void {
     const car = ownCar(db, user, fields)
     if (car.license_state !== 0) throw new BizError('车辆信息已审核，无法修改')
     const input = carInput(db, user, fields, car.driving_id)
-    if (samePlate(db, user, input, car.id)) throw new BizError('该车牌已添加')
+    refuseTakenPlate(db, user, input, car.id)
     updateCar(db, car.id, { ...input, license_state: reviewPlate(input.license) })
     return null
   })
