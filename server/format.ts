@@ -7,6 +7,11 @@ export function money(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/** 13812345678 -> 138****5678; any other text -> ***. */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***'
+}
+
 /** A positive whole number from a field, or undefined. */
 export function positiveInt(value: string | undefined): number | undefined {
   if (value === undefined) return undefined

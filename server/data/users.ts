@@ -111,6 +111,11 @@ export function carOfUser(db: Database, carId: number, userId: number): CarRow |
   return db.prepare<[number, number], CarRow>(`SELECT * FROM cars WHERE id = ? AND user_id = ?`).get(carId, userId)
 }
 
+/** The user's marked default vehicle (`users.car_id`), when it is still theirs. */
+export function markedCar(db: Database, user: Pick<UserRow, 'id' | 'car_id'>): CarRow | undefined {
+  return user.car_id === null ? undefined : carOfUser(db, user.car_id, user.id)
+}
+
 /** The user's first vehicle with a plate (license_state not 0). */
 export function firstPlatedCar(db: Database, userId: number): CarRow | undefined {
   return db.prepare<[number], CarRow>(`SELECT * FROM cars WHERE user_id = ? AND license_state <> 0 ORDER BY id LIMIT 1`).get(userId)

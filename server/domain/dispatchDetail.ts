@@ -14,7 +14,7 @@ import { firstShop, townCentre } from '../data/places'
 import type { NamedOrderRow } from '../data/placedOrders'
 import { categorisedService, serviceBookedAt, shopServicesNamed, shopsWithCardService } from '../data/services'
 import { listedShop, type CategorisedServiceRow, type ListedShopRow } from '../data/shops'
-import { carOfUser as carOfUserById } from '../data/users'
+import { markedCar } from '../data/users'
 import { coordOf, money, positiveInt, type LatLng } from '../format'
 import type { UserRow } from '../sessions'
 import { covers, isUsable } from './coupons'
@@ -39,7 +39,7 @@ export function createOrderQueries(db: Db) {
 
   /** The user's default vehicle, when it is still theirs. */
   function carOfUser(user: UserRow) {
-    return user.car_id ? carOfUserById(db, user.car_id, user.id) : undefined
+    return markedCar(db, user)
   }
 
   /** The member card the user holds and may use at `now`. */

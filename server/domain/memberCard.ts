@@ -23,7 +23,7 @@ import {
   type MemberCardRow,
   type PaymentRow,
 } from '../data/memberCards'
-import { carOfUser, firstPlatedCar, inviterOf, type CarRow } from '../data/users'
+import { carOfUser, firstPlatedCar, inviterOf, markedCar, type CarRow } from '../data/users'
 import { money } from '../format'
 import type { UserRow } from '../sessions'
 import { DAY_MS } from './couponsHeld'
@@ -50,8 +50,7 @@ export const MEMBER_AWARD = 2500
 
 /** The user's default vehicle; their first vehicle with a plate when none is marked. */
 export function defaultCar(db: Database, user: UserRow): CarRow {
-  const marked = user.car_id === null ? undefined : carOfUser(db, user.car_id, user.id)
-  const car = marked ?? firstPlatedCar(db, user.id)
+  const car = markedCar(db, user) ?? firstPlatedCar(db, user.id)
   if (!car) throw new BizError(NO_CAR_MSG)
   return car
 }

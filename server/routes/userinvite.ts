@@ -5,7 +5,7 @@ import { BizError, Reply, type Api, type ServerContext } from '../api'
 import { invitationStore, type InviteeRow, type TierRow } from '../data/invitations'
 import { MEMBER_AWARD } from '../domain/memberCard'
 import { creditWallet } from '../domain/promotionCredits'
-import { cityDayStart, cityDayText, cityMinuteText, money, positiveInt } from '../format'
+import { cityDayStart, cityDayText, cityMinuteText, maskPhone, money, positiveInt } from '../format'
 import { drawPoster, INVITE_DESIGNS, originOf, pageAddress } from '../posters'
 
 /** How many recent member-card purchases the home ticker cycles through. */
@@ -21,7 +21,7 @@ export const NO_DESIGN_MSG = '海报不存在'
 function plateOf(row: InviteeRow): string {
   const plate = (row.license ?? '').trim()
   if (plate) return plate.length > 4 ? `${plate.slice(0, -2)}**` : plate
-  return row.phone.length === 11 ? `${row.phone.slice(0, 3)}****${row.phone.slice(7)}` : '***'
+  return maskPhone(row.phone)
 }
 
 const isMember = (row: { card_id: number | null }) => row.card_id !== null

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { ENDPOINTS } from '../../src/contract/paths'
 import type { LoginReply } from '../../src/contract/records'
 import { BizError, Reply, type Api, type Fields, type ServerContext } from '../api'
-import { positiveInt } from '../format'
+import { maskPhone, positiveInt } from '../format'
 import { sha256 } from '../sessions'
 import { smsCodeStore } from '../data/smsCodes'
 import { userExists, userIdByPhone, userWriter } from '../data/users'
@@ -54,11 +54,6 @@ export function createRateWindow(limit: RateLimit) {
       seen.set(key, [...recent(key, now), now])
     },
   }
-}
-
-/** 13812345678 -> 138****5678, for the log. */
-export function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***'
 }
 
 function codeHash(phone: string, code: string): string {
