@@ -10,6 +10,7 @@ import { recordNamed } from './formText'
 import { ownsUpload } from './upload'
 import { brandById, brandByLogo, brands, seriesExists, seriesOfBrand } from '../data/carBrands'
 import { cardTermsOfCar } from '../data/memberCards'
+import { likePattern } from '../data/textSearch'
 import { addCar, carOfUser, carsOfUser, defaultCarId, deleteCar, markDefaultCar, plateTaken, updateCar, type CarRow } from '../data/users'
 
 /** Review of a new plate: 0 failed, 1 passed (2, waiting, is never given here). */
@@ -86,8 +87,7 @@ function refuseTakenPlate(db: Database, user: UserRow, input: CarInput, exceptId
 }
 
 function brandGroups(db: Database, keyword: string): CarBrandGroup[] {
-  const like = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-  const rows = brands(db, keyword ? like : null)
+  const rows = brands(db, keyword ? likePattern(keyword) : null)
   const groups: CarBrandGroup[] = []
   const brand = (r: CarBrand): CarBrand => ({ id: r.id, logo: r.logo, name: r.name })
   const hot = rows.filter((r) => r.hot)
