@@ -340,20 +340,6 @@ describe('navigation and the login guard', () => {
     expect(topPage()!.query).toEqual(query)
   })
 
-  it.each<[string, Record<string, unknown>, string, Record<string, string>]>([
-    ['a web banner', { open: 0, open_url: 'https://example.com/a', name: '春季活动' }, 'pages/webView/webView', { src: 'https://example.com/a', titleName: '春季活动' }],
-    ['an in-app banner', { open: 1, open_url: '/pages/active/active', name: '领券' }, 'pages/active/active', {}],
-  ])('before the carousel is set up, its first picture opens %s as the slide would', async (_n, banner, path, query) => {
-    // the frame of the first rows is never drawn: the carousel is not set up
-    await open({ '/userads/my': (f) => ok(f.position === '1' ? [{ pic: '/b1.png', ...banner }] : []) }, (p) => {
-      p.ui.afterPaint = () => {}
-    })
-    expect($('.banner-carousel')).toBeNull()
-    await tap('.home__banner--upper .banner-still')
-    expect(t.stackPaths()).toEqual(['pages/index/index', path])
-    expect(topPage()!.query).toEqual(query)
-  })
-
   it('signed in, "预约" on a shop opens the dispatch order screen with the shop only', async () => {
     await open(user(null))
     await tap($$('.home__tab')[1])
@@ -578,12 +564,9 @@ describe('start-up order', () => {
     services.release()
     await vi.dynamicImportSettled()
     await t.settle()
-    // the rows the first screen shows, and the upper carousel's first slide with them, in their frame, as a plain picture
-    // (the carousel measures the page as it is set up); nothing else is asked for before it is drawn
+    // the rows the first screen shows, and the upper carousel with them, in their frame; nothing else is asked for before it is drawn
     expect($$('.home__service')).toHaveLength(6)
-    const still = $('.home__banner--upper .banner-still img')!
-    expect([still.getAttribute('src'), still.getAttribute('loading'), still.getAttribute('fetchpriority')]).toEqual(['/b1.png', 'eager', 'high'])
-    expect($('.banner-carousel')).toBeNull()
+    expect($('.home__banner--upper .banner-carousel')).not.toBeNull()
     expect(t.sent('/userads/my')).toHaveLength(1)
     expect(sentCounts(LATER)).toEqual(Object.fromEntries(LATER.map((p) => [p, 0])))
     expect(t.sent('/userfirst/shop')).toEqual([])
@@ -591,10 +574,7 @@ describe('start-up order', () => {
     expect(t.sent('/userinfo/info')).toHaveLength(1)
 
     await paint()
-    // the first rows are on screen: the carousel takes its first slide's place
-    expect($('.home__banner--upper .banner-carousel')).not.toBeNull()
-    expect($('.banner-still')).toBeNull()
-    // the town is taken, the hidden shop list comes with the filter the tab opened with, then both
+    // the first rows are on screen: the town is taken, the hidden shop list comes with the filter the tab opened with, then both
     // lists follow the town, the services from the reply asked for ahead; the rest waits for the frame of the town's rows
     expect($('.tab-header__area')!.textContent).toBe('龙桥街道')
     expect(t.sent('/userfirst/service')).toHaveLength(2)
