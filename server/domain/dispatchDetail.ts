@@ -18,7 +18,7 @@ import { markedCar } from '../data/users'
 import { coordOf, money, positiveInt, type LatLng } from '../format'
 import type { UserRow } from '../sessions'
 import { covers, isUsable } from './coupons'
-import { cardServiceUses, serviceLines, usesLeft } from './dispatchLines'
+import { cardServiceUses, isUsableCardOf, serviceLines, usesLeft } from './dispatchLines'
 import { timeText } from './dispatchOrders'
 import { priceTypeOf, type PriceType } from './pricing'
 import { SHOP_NOT_FOUND_MSG } from './refusals'
@@ -45,7 +45,7 @@ export function createOrderQueries(db: Db) {
   /** The member card the user holds and may use at `now`. */
   function cardOfUser(user: UserRow, now: number): UserCardRow | undefined {
     const card = user.card_id ? heldCard(db, user.card_id) : undefined
-    return card && card.user_id === user.id && card.open_time <= now && now < card.end_time ? card : undefined
+    return isUsableCardOf(card, user.id, now) ? card : undefined
   }
 
   /** The coupons the user can apply now, in the order they were received. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { BizError } from '../api'
-import { cardYearStart, linesOf, periodStart } from './dispatchLines'
+import { cardYearStart, isUsableCardOf, linesOf, periodStart } from './dispatchLines'
 import { timeText } from './dispatchOrders'
 
 const china = (text: string) => Date.parse(`${text}+08:00`)
@@ -64,5 +64,19 @@ describe('times as the app shows them', () => {
     [Date.parse('2024-12-31T16:00:00Z'), '2025-01-01 00:00:00'],
   ])('%j reads %j', (ms, text) => {
     expect(timeText(ms)).toBe(text)
+  })
+})
+
+describe('a held card on an order', () => {
+  const card = { id: 5, user_id: 7, car_id: 1, card_id: 1, open_time: 1000, end_time: 2000, created_at: 1000 }
+  it.each([
+    ['from its opening', card, 7, 1000, true],
+    ['until just before its end', card, 7, 1999, true],
+    ['not before its opening', card, 7, 999, false],
+    ['not at its end', card, 7, 2000, false],
+    ["not another user's", card, 8, 1500, false],
+    ['not when there is none', undefined, 7, 1500, false],
+  ])('is usable %s', (_when, held, userId, now, usable) => {
+    expect(isUsableCardOf(held, userId, now)).toBe(usable)
   })
 })

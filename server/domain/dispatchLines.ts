@@ -235,13 +235,18 @@ export function lineOfService(v: BookedService, addedBy: Actor): StoredLine {
   }
 }
 
+/** Whether the held card is the user's and runs at this time. */
+export function isUsableCardOf(card: UserCardRow | undefined, userId: number, now: number): card is UserCardRow {
+  return card !== undefined && card.user_id === userId && card.open_time <= now && now < card.end_time
+}
+
 /** The user's card named by the request, when it is theirs and valid now; none when the request names none. */
 function cardOf(db: Database, user: UserRow, value: string | number | null | undefined, now: number): UserCardRow | undefined {
   const text = value === null || value === undefined ? '' : String(value).trim()
   if (text === '' || text === '0') return undefined
   const id = positiveInt(text)
   const card = id === undefined ? undefined : heldCard(db, id)
-  if (!card || card.user_id !== user.id || card.open_time > now || now >= card.end_time) throw new BizError(CARD_UNUSABLE_MSG)
+  if (!isUsableCardOf(card, user.id, now)) throw new BizError(CARD_UNUSABLE_MSG)
   return card
 }
 
