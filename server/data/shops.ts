@@ -4,6 +4,7 @@
  * lists and searches live beside them.
  */
 import type { Database, Statement } from 'better-sqlite3'
+import { onFirstUse } from './prepared'
 
 /** A shop as stored (`shops`). */
 export interface ShopRow {
@@ -68,21 +69,27 @@ export interface AreaRow {
 export type NewShop = Omit<ShopRow, 'id' | 'min_price'> & { id?: number }
 export type NewService = Omit<ServiceRow, 'id'> & { id?: number }
 
-/** Writes new shops and services; each call returns the new row's id. */
+/**
+ * Writes new shops and services; each call returns the new row's id (the
+ * one given, or the next). A statement is prepared the first time it is
+ * used, so the shop insert also serves a database still on the first schema.
+ */
 export function shopWriter(db: Database) {
-  const shop = db.prepare<Omit<NewShop, 'id'> & { id: number | null }>(
+  const shop = onFirstUse<Omit<NewShop, 'id'> & { id: number | null }>(
+    db,
     `INSERT INTO shops (id, town_id, nickname, shop_name, portrait, score10, dispatch, address, shop_landline, lat, lng, opening, ending)
      VALUES (@id, @town_id, @nickname, @shop_name, @portrait, @score10, @dispatch, @address, @shop_landline, @lat, @lng, @opening, @ending)`,
   )
-  const service = db.prepare<Omit<NewService, 'id'> & { id: number | null }>(
+  const service = onFirstUse<Omit<NewService, 'id'> & { id: number | null }>(
+    db,
     `INSERT INTO services (id, shop_id, category_id, category_type_id, name, type_name, pic, info, market_price, velmora_price,
        member_price, card_id, sales)
      VALUES (@id, @shop_id, @category_id, @category_type_id, @name, @type_name, @pic, @info, @market_price, @velmora_price,
        @member_price, @card_id, @sales)`,
   )
   return {
-    shop: (row: NewShop) => Number(shop.run({ ...row, id: row.id ?? null }).lastInsertRowid),
-    service: (row: NewService) => Number(service.run({ ...row, id: row.id ?? null }).lastInsertRowid),
+    shop: (row: NewShop) => Number(shop().run({ ...row, id: row.id ?? null }).lastInsertRowid),
+    service: (row: NewService) => Number(service().run({ ...row, id: row.id ?? null }).lastInsertRowid),
   }
 }
 
