@@ -3,7 +3,7 @@
  * `user_coupons`), with the reads of the held-coupon lists.
  */
 import type { Database } from 'better-sqlite3'
-import { prepared } from './shops'
+import { prepared } from './prepared'
 
 /** A coupon kind as stored (`coupons`); amounts in fen. */
 export interface CouponRow {

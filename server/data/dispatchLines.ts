@@ -5,7 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { DispatchLineRow } from './orders'
-import { prepared } from './shops'
+import { prepared } from './prepared'
 
 /** A line with its order's held card and the kind of the coupon it carries (null without one). */
 export interface LineWithCouponRow extends DispatchLineRow {

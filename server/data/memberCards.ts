@@ -5,7 +5,7 @@
  * card payments (`card_payments`). Amounts in fen, times epoch milliseconds.
  */
 import type { Database } from 'better-sqlite3'
-import { prepared } from './shops'
+import { prepared } from './prepared'
 
 /** A card on offer. */
 export interface MemberCardRow {

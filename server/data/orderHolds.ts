@@ -9,7 +9,7 @@
 import type { Database } from 'better-sqlite3'
 import type { CouponRow, HeldCardCouponRow, HeldCouponRow } from './coupons'
 import { deleteCardUsesOfOrder } from './memberCards'
-import { prepared } from './shops'
+import { prepared } from './prepared'
 
 /** A held coupon with its kind's figures and what it covers. */
 export type HeldCouponWithKindRow = HeldCardCouponRow & Pick<CouponRow, 'subsidy' | 'category_id' | 'category_type_id'>

@@ -2,7 +2,8 @@
  * Dispatch orders as stored (`dispatchs`, `dispatch_lines`). One row type per
  * table; the order list's reads live beside them.
  */
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import { prepared } from './prepared'
 import { keptFigure } from './versioned'
 
 /** A placed order as stored (`dispatchs`); times are epoch milliseconds, 0 while the step has not happened. */
@@ -99,16 +100,6 @@ export interface OrderConditions {
 }
 
 type Params = Record<string, string | number | null>
-
-const statements = new WeakMap<Database, Map<string, Statement>>()
-
-function prepared(db: Database, sql: string): Statement {
-  let mine = statements.get(db)
-  if (!mine) statements.set(db, (mine = new Map()))
-  let s = mine.get(sql)
-  if (!s) mine.set(sql, (s = db.prepare(sql)))
-  return s
-}
 
 function stateWhere(c: OrderConditions, params: Params): string {
   if (c.states && c.states.length === 1) {

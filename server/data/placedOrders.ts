@@ -7,7 +7,7 @@
 import type { Database } from 'better-sqlite3'
 import type { UserRow } from './users'
 import type { DispatchRow } from './orders'
-import { prepared } from './shops'
+import { prepared } from './prepared'
 
 /** A reason offered for cancelling ('cancel') or refusing ('refuse') an order, as stored (`dispatch_reasons`). */
 export interface ReasonRow {

@@ -4,7 +4,8 @@
  * are in ./shops.
  */
 import type { Database } from 'better-sqlite3'
-import { prepared, type AreaRow, type ShopRow, type TownRow } from './shops'
+import { prepared } from './prepared'
+import type { AreaRow, ShopRow, TownRow } from './shops'
 
 /** The oldest shop, with where it is. */
 export function firstShop(db: Database): Pick<ShopRow, 'id' | 'lat' | 'lng'> | undefined {

@@ -5,7 +5,8 @@
  * seeded. The services' row types and the shop lists are in ./shops.
  */
 import type { Database } from 'better-sqlite3'
-import { CATEGORISED_SERVICE_SELECT, prepared, type CategorisedServiceRow, type ServiceRow } from './shops'
+import { prepared } from './prepared'
+import { CATEGORISED_SERVICE_SELECT, type CategorisedServiceRow, type ServiceRow } from './shops'
 
 /** The service of this id with its category's name. */
 export function categorisedService(db: Database, id: number): CategorisedServiceRow | undefined {

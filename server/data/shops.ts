@@ -3,8 +3,8 @@
  * their services. One row type per table; the reads and writes of the shop
  * lists and searches live beside them.
  */
-import type { Database, Statement } from 'better-sqlite3'
-import { onFirstUse } from './prepared'
+import type { Database } from 'better-sqlite3'
+import { onFirstUse, prepared } from './prepared'
 
 /** A shop as stored (`shops`). */
 export interface ShopRow {
@@ -149,17 +149,6 @@ const ORDERS: Record<ShopOrder, { index: string; by: string }> = {
 }
 
 type Params = Record<string, string | number | null>
-
-const statements = new WeakMap<Database, Map<string, Statement>>()
-
-/** One prepared statement per text and database. */
-export function prepared(db: Database, sql: string): Statement {
-  let mine = statements.get(db)
-  if (!mine) statements.set(db, (mine = new Map()))
-  let s = mine.get(sql)
-  if (!s) mine.set(sql, (s = db.prepare(sql)))
-  return s
-}
 
 function serviceSql(c: ServiceConditions, params: Params): string {
   const parts: string[] = []

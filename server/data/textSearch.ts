@@ -14,6 +14,7 @@
  * See migration 015 for the tables and the triggers that keep them.
  */
 import type { Database, Statement } from 'better-sqlite3'
+import { preparedAs } from './prepared'
 
 export type TextSource = 'shops' | 'services' | 'notes' | 'shopServices'
 
@@ -68,16 +69,6 @@ export function gramRange(keyword: string): [number, number] {
   throw new Error('a gram is one or two characters')
 }
 
-const cache = new WeakMap<Database, Map<string, Statement>>()
-
-function statement(db: Database, key: string, sql: () => string): Statement {
-  let mine = cache.get(db)
-  if (!mine) cache.set(db, (mine = new Map()))
-  let s = mine.get(key)
-  if (!s) mine.set(key, (s = db.prepare(sql())))
-  return s
-}
-
 /**
  * A query of ids (its column `id`) as one JSON array: a keyword may find
  * thousands of rows, and one text parsed at once costs a third of as many
@@ -107,7 +98,7 @@ export function textMatches(db: Database, source: TextSource, keyword: string, c
     def.test?.(check) ??
     def.columns.map((c) => (check === 'like' ? `t.${c} LIKE @like ESCAPE '\\'` : `instr(t.${c}, @text) > 0`)).join(' OR ')
   if (length >= 3) {
-    const s = statement(db, `fts:${source}:${check}`, () =>
+    const s = preparedAs(db, `text fts:${source}:${check}`, () =>
       ids(`SELECT t.id FROM ${def.fts} f JOIN ${def.table} t ON t.id = f.rowid WHERE ${def.fts} MATCH @query AND (${test})`),
     )
     return idsOf(s, { query: phrase(keyword), like: likePattern(keyword), text: keyword })
@@ -117,11 +108,11 @@ export function textMatches(db: Database, source: TextSource, keyword: string, c
     // the pairs are exact for LIKE: no row needs a second look; a pair is one gram, each document once
     const s =
       from === to
-        ? statement(db, `pair:${source}`, () => ids(`SELECT doc AS id FROM text_grams WHERE source = ${def.gram} AND gram = @from`))
-        : statement(db, `grams:${source}`, () => ids(`SELECT DISTINCT doc AS id FROM text_grams WHERE source = ${def.gram} AND gram BETWEEN @from AND @to`))
+        ? preparedAs(db, `text pair:${source}`, () => ids(`SELECT doc AS id FROM text_grams WHERE source = ${def.gram} AND gram = @from`))
+        : preparedAs(db, `text grams:${source}`, () => ids(`SELECT DISTINCT doc AS id FROM text_grams WHERE source = ${def.gram} AND gram BETWEEN @from AND @to`))
     return idsOf(s, { from, to })
   }
-  const s = statement(db, `grams:${source}:exact`, () =>
+  const s = preparedAs(db, `text grams:${source}:exact`, () =>
     ids(`SELECT t.id FROM ${def.table} t WHERE t.id IN (SELECT doc FROM text_grams WHERE source = ${def.gram} AND gram BETWEEN @from AND @to)
      AND (${test})`),
   )

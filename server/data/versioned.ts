@@ -10,7 +10,8 @@
  * than the rows it was worked out from.
  */
 import { createHash } from 'node:crypto'
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import { prepared } from './prepared'
 
 /** Figures kept per connection; the oldest goes first once there are more. */
 const KEPT = 256
@@ -22,17 +23,11 @@ interface Kept {
   value: unknown
 }
 
-const versions = new WeakMap<Database, Statement>()
 const kept = new WeakMap<Database, Map<string, Kept>>()
 
 /** What the connection has seen of the database: it changes with every write by any connection. */
 export function dataVersion(db: Database): string {
-  let s = versions.get(db)
-  if (!s) {
-    s = db.prepare(`SELECT (SELECT data_version FROM pragma_data_version()) || ':' || total_changes()`).pluck()
-    versions.set(db, s)
-  }
-  return s.get() as string
+  return prepared(db, `SELECT (SELECT data_version FROM pragma_data_version()) || ':' || total_changes()`).pluck().get() as string
 }
 
 /**
