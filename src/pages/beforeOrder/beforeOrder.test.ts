@@ -3,6 +3,7 @@ import { $, $$, advance, bizError, bootTestApp, ok, SIGNED_IN, tap, withFakeTime
 import { navigateTo } from '@/app/navigation'
 import type { Checkout, CheckoutCoupon } from '@/contract/records'
 import type { Envelope } from '@/contract/envelope'
+import { NO_CAR_MSG } from '@/contract/refusals'
 import type { PaymentOutcome } from '@/platform/memory'
 
 let t: TestApp
@@ -106,7 +107,7 @@ describe('the offer', () => {
   })
 
   it('without a vehicle: the message, then the car list that returns here', async () => {
-    await open({ ...backend(), '/userpay/buy': bizError('请先添加爱车') })
+    await open({ ...backend(), '/userpay/buy': bizError(NO_CAR_MSG) })
     expect(t.top()).toBe('pages/beforeOrder/beforeOrder')
     await advance(600)
     expect(t.top()).toBe('pages/carList/carList')

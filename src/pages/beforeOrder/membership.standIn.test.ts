@@ -79,4 +79,19 @@ describe('buying the member card against the stand-in', () => {
     expect($(app, '.held__period').textContent).toMatch(/^已开通汽修联名黑卡：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/)
     expect($$(app, '.held__tile-left')[0].textContent).toBe('剩余2次/月')
   }, 30_000) // a whole stand-in and three screens: slow on a busy machine
+
+  it('without a vehicle the stand-in refuses the offer and the checkout opens the car list, which leads back to it', async () => {
+    await session.start()
+    const { token } = await signIn(session.backend.server, '13912350003')
+    const app = await session.boot({ storage: { token } })
+
+    await navigateTo('/pages/beforeOrder/beforeOrder')
+    await session.settleAll()
+    expect(app.platform.ui.lastToast()?.title).toBe('请先添加爱车')
+    expect(app.top()).toBe('pages/beforeOrder/beforeOrder')
+    await advance(600)
+    await session.settleAll()
+    expect(app.top()).toBe('pages/carList/carList')
+    expect(app.platform.history.entries.at(-1)!.url).toContain('path=%2Fpages%2FbeforeOrder%2FbeforeOrder')
+  }, 30_000)
 })

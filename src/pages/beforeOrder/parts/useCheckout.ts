@@ -8,11 +8,11 @@ import { onShow } from '@/app/page'
 import { navigateTo } from '@/app/navigation'
 import { buy } from '@/api/userpay'
 import { isEnvelope } from '@/contract/envelope'
+import { NO_CAR_MSG } from '@/contract/refusals'
 import type { Checkout } from '@/contract/records'
 import { quiet } from '@/utils/quiet'
 import { initialSelection, type Selection } from './checkout'
 
-export const NO_CAR_MSG = '请先添加爱车'
 export const CHECKOUT_PATH = '/pages/beforeOrder/beforeOrder'
 
 export function openCarList(): Promise<void> {
