@@ -15,6 +15,7 @@ import { screen, signIn, startStack, type Stack } from './support'
 const ORDER = 'pages/sendOrderInfo/sendOrderInfo'
 const LIST = 'pages/sendOrder/sendOrder'
 const MINE = 'pages/mine/mine'
+const OFFER = 'pages/membershipCard/membershipCard'
 
 let stack: Stack
 let context: BrowserContext
@@ -182,5 +183,13 @@ describe('the Mine tab', () => {
     const [b, card] = await Promise.all([banner, top.locator('.mine__orders')].map((l) => l.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)))
     expect(b.left).toBeCloseTo(card.left, 0)
     expect(b.right).toBeCloseTo(card.right, 0)
+  })
+})
+
+describe('the member card offer', () => {
+  it('opened from its address: the tiles and the savings table come in place of their loading cards, nothing below moves', async () => {
+    await signedInPhone()
+    await open(`/${OFFER}`, OFFER, '.offer__table', { held: ['/usercard/member_card'], first: '.offer__heading' })
+    expect(await shifted()).toBeLessThan(0.01)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { $, $$, advance, bootTestApp, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
+import { $, $$, advance, bootTestApp, gated, ok, SIGNED_IN, tap, withFakeTimers, type Scripted, type TestApp } from '@/testing/harness'
 import { navigateBack, navigateTo } from '@/app/navigation'
 import type { CardOfferItem } from '@/contract/records'
 
@@ -26,10 +26,30 @@ describe('the offer', () => {
     expect(texts('.offer__row')).toEqual(['洗车每月一次。省￥120', '检测每月一次。省￥80', '保养每月一次。省￥0.5', '预计节省￥200.5/年'])
   })
 
-  it('with no services (or a failed load) the savings are 0 and the table holds only its closing row', async () => {
-    await open({ '/usercar/carslist': ok([]) })
+  it('with no services, or once a refused load\'s message has gone, the savings are 0 and the table holds only its closing row', async () => {
+    await open({ '/usercard/member_card': ok({ service: [] }), '/usercar/carslist': ok([]) })
     expect($(t, '.offer__count').textContent).toBe('0')
     expect(texts('.offer__row')).toEqual(['预计节省￥0/年'])
+    t.unmount()
+
+    await open({ '/usercar/carslist': ok([]) })
+    await advance(3000)
+    expect(texts('.offer__row')).toEqual(['预计节省￥0/年'])
+  })
+
+  it('until the services are answered, loading cards stand where the tiles and the table will be, so nothing below them moves', async () => {
+    const services = gated()
+    await open({ '/usercard/member_card': services.route, '/usercar/carslist': ok([]) })
+    expect($$(t, '.offer__tile')).toHaveLength(0)
+    expect($$(t, '.offer__table')).toHaveLength(0)
+    expect($$(t, '.offer__note')).toHaveLength(0)
+    expect($$(t, '.list-skeleton')).toHaveLength(1)
+
+    services.gates[0].release(ok({ service: [item('洗车', '120')] }))
+    await t.settle()
+    expect(texts('.offer__tile-name')).toEqual(['洗车'])
+    expect($$(t, '.list-skeleton')).toHaveLength(0)
+    expect($$(t, '.offer__note')).toHaveLength(1)
   })
 })
 

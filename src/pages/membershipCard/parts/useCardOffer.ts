@@ -16,9 +16,15 @@ export const NO_CAR_TEXT = '您还未绑定爱车，快去绑定爱车吧'
 export function useCardOffer() {
   const cardData = shallowRef<CardOfferItem[]>([])
   const list = shallowRef<Vehicle[]>([])
+  /** whether the services were answered once (or refused): until then their tiles and table are loading cards */
+  const loaded = shallowRef(false)
 
   onShow(() => {
-    quiet(memberCard().then((res) => (cardData.value = res.data.service)))
+    quiet(
+      memberCard()
+        .then((res) => (cardData.value = res.data.service))
+        .finally(() => (loaded.value = true)),
+    )
     quiet(carslist().then((res) => (list.value = res.data)))
   })
 
@@ -34,5 +40,5 @@ export function useCardOffer() {
     })
   }
 
-  return { cardData, list, handleOpen }
+  return { cardData, list, loaded, handleOpen }
 }
