@@ -238,7 +238,8 @@ function nextArrow(): Buffer {
 
 // vehicles and image upload
 function uploadPlaceholder(): Buffer {
-  const c = icon(250)
+  // drawn at 750 px, so the 500rpx placeholder stays sharp on a phone of three device pixels
+  const c = icon(750)
   const grey = hex('#c8c8c8')
   c.fill(roundRectStroke(3, 5, 18, 14, 2, 1.1), grey)
   c.fill(circle(15.6, 9.4, 1.6), grey)
