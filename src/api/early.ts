@@ -9,6 +9,7 @@
  */
 import type { CallDescriptor } from '@/contract/envelope'
 import type { HttpReply, HttpRequest, HttpService } from '@/platform/types'
+import { quiet } from '@/utils/quiet'
 import { isHeaderValue, sameCallKey, wireRequest } from './wire'
 
 interface EarlyCall {
@@ -41,8 +42,8 @@ export function sendEarly(
   return descs.map((desc) => {
     const req = wireRequest(desc, storedToken)
     const reply = http.request(req)
-    // whoever takes it handles the outcome; a call nobody takes fails silently
-    reply.catch(() => {})
+    // whoever takes it handles the outcome; a call nobody takes drops only a missing reply
+    quiet(reply)
     calls.set(sameCallKey(req), { reply, kept, url: desc.url })
     return reply
   })

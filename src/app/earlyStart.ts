@@ -12,6 +12,7 @@ import { resetEarlyCalls, sendEarly } from '@/api/early'
 import { isEnvelope, type CallDescriptor } from '@/contract/envelope'
 import type { Town } from '@/contract/records'
 import { ENDPOINTS } from '@/contract/paths'
+import { quiet } from '@/utils/quiet'
 import { CITY } from '@/contract/serviceArea'
 import type { HttpService, Position } from '@/platform/types'
 import { FIRST_PAGE, HOME_FIRST_CALLS } from '@/pages/index/parts/startCalls'
@@ -59,13 +60,14 @@ export function sendStartCalls(
   resetEarlyCalls()
   sendEarly(http, startCalls(url), storedToken)
   if (!position || !startsOnHome(url)) return
-  position()
-    .then((fix) => sendEarly(http, [regionCall(fix)], storedToken, true)[0])
-    .then((reply) => {
-      // the town found: page 1 of its services, which the tab asks for as soon as it has the same reply
-      const town = reply && isEnvelope(reply.data) && Number(reply.data.status) === 1 ? readRegion(reply.data.data)?.current : null
-      if (town) sendEarly(http, [townServicesCall(town)], storedToken, true)
-    })
-    // without a position the tab asks with the city alone, itself; a region that cannot be had, the same
-    .catch(() => {})
+  // without a position the tab asks with the city alone, itself; a region that cannot be had, the same
+  quiet(
+    position()
+      .then((fix) => sendEarly(http, [regionCall(fix)], storedToken, true)[0])
+      .then((reply) => {
+        // the town found: page 1 of its services, which the tab asks for as soon as it has the same reply
+        const town = reply && isEnvelope(reply.data) && Number(reply.data.status) === 1 ? readRegion(reply.data.data)?.current : null
+        if (town) sendEarly(http, [townServicesCall(town)], storedToken, true)
+      }),
+  )
 }

@@ -152,9 +152,15 @@ export function parseForm(body: string): Record<string, string> {
 
 export const NOT_FOUND_REPLY: HttpReply = { statusCode: 404, headers: { 'content-type': 'text/plain' }, data: 'Not Found' }
 
+/** No reply (a 'fail', a throw or a rejection of the handler) rejects with `DeviceRefusal`, as the web's HTTP does. */
 async function answer<T>(run: () => T | 'fail' | Promise<T | 'fail'>): Promise<T> {
-  const result = await run()
-  if (result === 'fail') throw new Error('network failure')
+  let result: T | 'fail'
+  try {
+    result = await run()
+  } catch (e) {
+    throw new DeviceRefusal('no reply', { cause: e })
+  }
+  if (result === 'fail') throw new DeviceRefusal('no reply')
   return result
 }
 

@@ -3,7 +3,7 @@
  * when the body is JSON). Apart from the rest of the web platform so that
  * start-up's first calls can go before the app's code has arrived.
  */
-import type { HttpReply, HttpRequest } from './types'
+import { DeviceRefusal, type HttpReply, type HttpRequest } from './types'
 
 function parseBody(text: string): unknown {
   try {
@@ -36,16 +36,21 @@ export async function replyOf(res: Response): Promise<HttpReply> {
   return { statusCode: res.status, headers: headersOf(res), data: parseBody(await res.text()) }
 }
 
+/** Sends one request; no reply (no network, a time-out) rejects with `DeviceRefusal`. */
 export function webRequest(req: HttpRequest): Promise<HttpReply> {
   const method = (req.method || 'GET').toUpperCase()
-  return withTimeout(req.timeout, async (signal) =>
-    replyOf(
-      await fetch(req.url, {
+  return withTimeout(req.timeout, async (signal) => {
+    let res: Response
+    try {
+      res = await fetch(req.url, {
         method,
         headers: req.headers,
         body: method === 'GET' || method === 'HEAD' ? undefined : req.body,
         signal,
-      }),
-    ),
-  )
+      })
+    } catch (e) {
+      throw new DeviceRefusal('no reply', { cause: e })
+    }
+    return replyOf(res)
+  })
 }

@@ -5,6 +5,7 @@
  * before the app's code has arrived (`askPositionEarly`); the next
  * `takePosition` then takes that request once instead of asking again.
  */
+import { quiet } from '@/utils/quiet'
 import { DeviceRefusal, type Position } from './types'
 
 function askPosition(): Promise<Position> {
@@ -16,7 +17,8 @@ function askPosition(): Promise<Position> {
     }
     // the conversion's code comes while the position is asked for: the region waits for both
     const conversion = import('gcoord')
-    conversion.catch(() => {})
+    // awaited once the fix is in; a failed load without a fix is still reported
+    quiet(conversion)
     geo.getCurrentPosition(
       async (pos) => {
         try {
@@ -39,7 +41,7 @@ let early: Promise<Position> | undefined
 export function askPositionEarly(): Promise<Position> {
   early = askPosition()
   // whoever takes it handles a refusal
-  early.catch(() => {})
+  quiet(early)
   return early
 }
 
