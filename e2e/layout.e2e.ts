@@ -91,10 +91,10 @@ async function open(url: string, ready: string): Promise<Locator> {
 }
 
 /**
- * The darkest grey (0 black, 255 white) of each column of pixels of what is
- * drawn on the screen at the target, read back on a blank page of its own.
+ * The pixels (RGBA, row by row) of what is drawn on the screen at the target,
+ * read back on a blank page of its own.
  */
-async function darkestByColumn(target: Locator): Promise<number[]> {
+async function pixelsOf(target: Locator): Promise<{ width: number; height: number; data: number[] }> {
   const shot = (await target.screenshot()).toString('base64')
   const reader = await page.context().newPage()
   try {
@@ -107,21 +107,26 @@ async function darkestByColumn(target: Locator): Promise<number[]> {
       canvas.height = img.height
       const g = canvas.getContext('2d')!
       g.drawImage(img, 0, 0)
-      const { data } = g.getImageData(0, 0, img.width, img.height)
-      const darkest: number[] = []
-      for (let x = 0; x < img.width; x++) {
-        let min = 255
-        for (let y = 0; y < img.height; y++) {
-          const i = (y * img.width + x) * 4
-          min = Math.min(min, 0.3 * data[i] + 0.59 * data[i + 1] + 0.11 * data[i + 2])
-        }
-        darkest.push(min)
-      }
-      return darkest
+      return { width: img.width, height: img.height, data: Array.from(g.getImageData(0, 0, img.width, img.height).data) }
     }, shot)
   } finally {
     await reader.close()
   }
+}
+
+/** The darkest grey (0 black, 255 white) of each column of pixels drawn at the target. */
+async function darkestByColumn(target: Locator): Promise<number[]> {
+  const { width, height, data } = await pixelsOf(target)
+  const darkest: number[] = []
+  for (let x = 0; x < width; x++) {
+    let min = 255
+    for (let y = 0; y < height; y++) {
+      const i = (y * width + x) * 4
+      min = Math.min(min, 0.3 * data[i] + 0.59 * data[i + 1] + 0.11 * data[i + 2])
+    }
+    darkest.push(min)
+  }
+  return darkest
 }
 
 /**
@@ -318,29 +323,18 @@ describe('pictures and icons', () => {
     const rgba = new Uint8Array(w * h * 4)
     for (let i = 0; i < w * h; i++) rgba.set(i % w < 24 || i % w >= w - 24 ? [220, 30, 30, 255] : [235, 235, 225, 255], i * 4)
     const photo = Buffer.from(encodePng(w, h, rgba))
-    // the picture as drawn on the screen, read back on a blank page of its own
-    const reader = await page.context().newPage()
+    // the picture as drawn on the screen: red reaches its middle row's left and right thirds
     const redAtBothEnds = async (picture: Locator) => {
-      const shot = (await picture.screenshot()).toString('base64')
-      return reader.evaluate(async (b64) => {
-        const img = new Image()
-        img.src = `data:image/png;base64,${b64}`
-        await img.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = img.width
-        canvas.height = img.height
-        const g = canvas.getContext('2d')!
-        g.drawImage(img, 0, 0)
-        const row = g.getImageData(0, Math.floor(img.height / 2), img.width, 1).data
-        let left = false
-        let right = false
-        for (let x = 0; x < img.width; x++) {
-          if (row[x * 4] < 180 || row[x * 4 + 1] > 90) continue
-          if (x < img.width / 3) left = true
-          if (x > (2 * img.width) / 3) right = true
-        }
-        return [left, right]
-      }, shot)
+      const { width, height, data } = await pixelsOf(picture)
+      const row = Math.floor(height / 2) * width * 4
+      let left = false
+      let right = false
+      for (let x = 0; x < width; x++) {
+        if (data[row + x * 4] < 180 || data[row + x * 4 + 1] > 90) continue
+        if (x < width / 3) left = true
+        if (x > (2 * width) / 3) right = true
+      }
+      return [left, right]
     }
 
     const editor = await open(buildUrl('pages/carUpdate/carUpdate'), '.car-update__driving')
@@ -360,7 +354,6 @@ describe('pictures and icons', () => {
     const shown = editor.locator('.car-update__driving-pic')
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(w)
     expect(await redAtBothEnds(shown), 'in the vehicle editor').toEqual([true, true])
-    await reader.close()
   })
 
   it.each([
